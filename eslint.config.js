@@ -1,0 +1,17 @@
+import antfu from '@antfu/eslint-config'
+
+// One config that lints and formats (stylistic rules run as lint rules).
+export default antfu({
+  vue: true,
+  typescript: true,
+  ignores: ['dist/**', '.data/**', 'test-results/**', 'playwright-report/**', 'public/**', 'bench/results.json'],
+}, {
+  rules: {
+    'no-console': 'off',
+    'node/prefer-global/process': 'off',
+    'node/prefer-global/buffer': 'off',
+    'ts/no-use-before-define': 'off',
+    'antfu/top-level-function': 'off',
+    'style/max-statements-per-line': 'off',
+  },
+})

@@ -1,0 +1,52 @@
+// How a feature of the emulator plugs in: its tables, its seed and its routes.
+import type Database from 'better-sqlite3'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+
+export interface Settings {
+  /** Access token lifetime in ms (default 2 hours). */
+  accessTtlMs: number
+  /** Refresh token lifetime in ms: the session's absolute lifetime (default 30 days). */
+  refreshTtlMs: number
+  /** A new sign-in ends the member's other sessions. */
+  singleDevice: boolean
+  /** Exposes /__control/* for tests. Off unless started for tests. */
+  testMode: boolean
+  /** Runs the audit step on a timer (demo mode). 0 = off. */
+  auditIntervalMs: number
+  /** Largest stored file in bytes (default 20 MiB). */
+  maxFileBytes: number
+  /** Where uploaded files and chunks live; ":memory:" databases use a temp dir. */
+  filesDir: string
+  /** Built app to serve at "/", if any. */
+  staticDir?: string
+  /** Seed size knobs (the benchmark raises them). */
+  seed: { downline: number, records: number }
+}
+
+export interface Member {
+  id: number
+  memberCode: string
+  mobile: string
+}
+
+export interface ServerContext {
+  db: Database.Database
+  settings: Settings
+  /** Current time in ms; tests may move it. */
+  now: () => number
+  /** Stand-in for the SMS gateway: prints to the console, keeps the last code for the control API. */
+  sms: { deliver: (mobile: string, template: string, code: string) => void }
+  /** The signed-in member of a request, or throws the right refusal (expired / ended). */
+  requireMember: (req: FastifyRequest) => Member
+  /** Steps every record under audit or payment one state further (the audit step). */
+  auditSteps: Array<() => void>
+}
+
+export interface EmulatorModule {
+  name: string
+  /** CREATE TABLE statements; run once per database. */
+  schema: string
+  /** Fills the tables of a new database; runs after every module's schema, in module order. */
+  seed?: (ctx: ServerContext) => void
+  routes: (app: FastifyInstance, ctx: ServerContext) => void
+}

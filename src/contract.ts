@@ -1,0 +1,48 @@
+// Values both the app and the local backend emulator rely on. Keep them in one
+// place so the two sides can never drift apart.
+
+export const API_PREFIX = '/orvani/'
+
+export const SUCCESS_CODE = 40000
+export const TOKEN_EXPIRED_CODE = 40101
+export const SESSION_ENDED_CODE = 40104
+
+/** Refusals of the login call that the login screen maps to texts of its own. */
+export const NOT_ADMITTED_CODE = 40033
+export const SMS_DAILY_LIMIT_CODE = 40045
+export const WRONG_CODE_CODE = 40047
+
+/** A generic failure code for refusals that have no code of their own. */
+export const FAILURE_CODE = 40400
+/** Input that does not pass validation. */
+export const INVALID_INPUT_CODE = 40001
+/** The signed-in member may not read or change the record asked for. */
+export const FORBIDDEN_CODE = 40003
+
+export const ACCESS_TOKEN_KEY = 'tamsora.accessToken'
+export const REFRESH_TOKEN_KEY = 'tamsora.refreshToken'
+export const USER_INFO_KEY = 'tamsora.userInfo'
+export const LAST_UPDATE_CHECK_KEY = 'tamsora.lastUpdateCheck'
+export const DEVICE_ID_KEY = 'tamsora.deviceId'
+
+export const PAGE_SIZE = 10
+
+/** Bytes per upload chunk; the emulator refuses larger chunks. */
+export const CHUNK_SIZE = 5_242_880
+
+export const SMS_TEMPLATES = ['LOGIN', 'CANCEL_ACCOUNT', 'CASH'] as const
+export type SmsTemplate = (typeof SMS_TEMPLATES)[number]
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** The demo network's members, seeded by the emulator. */
+export const DEMO_MOBILES = {
+  demo: '13800138000',
+  empty: '13800138001',
+  blocked: '13800138002',
+  atDailyLimit: '13800138003',
+} as const
