@@ -1,0 +1,72 @@
+import type { TabbarItem, TabbarStyle } from '@/stores/tabbar'
+import { computed } from 'vue'
+import { api } from '@/api'
+import { resolvePageLink } from '@/router'
+import { useTabbarStore } from '@/stores/tabbar'
+
+interface NavigationConfig {
+  list?: Array<{ text?: string, path?: unknown, [key: string]: unknown }>
+  style?: TabbarStyle
+}
+
+function parseConfig(text: unknown): NavigationConfig {
+  if (text === undefined || text === null || text === '')
+    return {}
+  if (typeof text !== 'string')
+    throw new Error('导航配置格式不正确')
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  }
+  catch {
+    throw new Error('导航配置格式不正确')
+  }
+  if (!parsed || typeof parsed !== 'object')
+    throw new Error('导航配置格式不正确')
+  const config = parsed as NavigationConfig
+  if (config.list !== undefined && !Array.isArray(config.list))
+    throw new Error('导航配置格式不正确')
+  return config
+}
+
+export function useTabbar() {
+  const tabbar = useTabbarStore()
+
+  const activeTabbar = computed<TabbarItem | undefined>(() =>
+    tabbar.data.find(item => item.active) ?? tabbar.data[0])
+
+  function setTabbarItem(index: number, value: TabbarItem['value']) {
+    const item = tabbar.data[index]
+    if (!item)
+      return
+    tabbar.data = tabbar.data.map((it, i) => (i === index ? { ...it, value } : it))
+  }
+
+  function setTabbarItemActive(name: string) {
+    tabbar.data = tabbar.data.map(it => ({ ...it, active: it.name === name }))
+  }
+
+  /** Reloads the tabs; on any failure the previous tabs stay. */
+  async function getTabbarItems(): Promise<void> {
+    const res = await api.customStyle.getCustomStyleConfigApp<{ navigationConfig?: string } | null>()
+    const config = parseConfig(res.data?.navigationConfig)
+    const previous = tabbar.data
+    const items = (config.list ?? []).map((server) => {
+      const { text, path, ...page } = server
+      const route = resolvePageLink(path as Parameters<typeof resolvePageLink>[0])
+      const name = route?.fullPath ?? ''
+      const before = previous.find(it => it.name === name)
+      return {
+        title: String(text ?? ''),
+        name,
+        active: before?.active ?? false,
+        value: before?.value,
+        page,
+      } satisfies TabbarItem
+    })
+    tabbar.data = items
+    tabbar.customStyle = config.style && typeof config.style === 'object' ? config.style : {}
+  }
+
+  return { tabbar, activeTabbar, setTabbarItem, setTabbarItemActive, getTabbarItems }
+}

@@ -1,0 +1,64 @@
+// Start-up, in order: platform, system snapshot and backend clients, the app
+// with its stores and router, global components, then the entry page.
+import { createPinia } from 'pinia'
+import { createApp } from 'vue'
+import { initApi, setEndSessionHandler } from '@/api'
+import App from '@/App.vue'
+import DefaultLayout from '@/components/DefaultLayout.vue'
+import RootWrapper from '@/components/RootWrapper.vue'
+import TabbarLayout from '@/components/TabbarLayout.vue'
+import { env } from '@/config'
+import { takeSystemInfo } from '@/hooks/useSystemInfo'
+import { platform } from '@/platform'
+import { installBrowserPlatform } from '@/platform/browser'
+import { createBrowserHistory } from '@/platform/history'
+import { pageStack } from '@/platform/pageStack'
+import { ENTRY_PATH, HOME_PATH, installAfterHook, installRouter, installSignInGuard, LOGIN_NAME, useRouter } from '@/router'
+import { pageLoader } from '@/router/registry'
+import { useUserStore } from '@/stores/user'
+import '@/styles/app.css'
+
+async function start() {
+  installBrowserPlatform()
+  await platform.credentials.load()
+
+  const systemInfo = takeSystemInfo()
+  initApi({ baseURL: env('API_URL') || window.location.origin, systemInfo })
+
+  const app = createApp(App)
+  app.config.globalProperties.$env = env
+  const pinia = createPinia()
+  app.use(pinia)
+
+  const router = useRouter()
+  installRouter(app, router)
+  installSignInGuard(router)
+  installAfterHook(router)
+
+  setEndSessionHandler(async () => {
+    useUserStore(pinia).clearUserData()
+    await router.replaceAll({ name: LOGIN_NAME }).catch(() => {})
+  })
+
+  app.component('RootWrapper', RootWrapper)
+  app.component('DefaultLayout', DefaultLayout)
+  app.component('TabbarLayout', TabbarLayout)
+
+  pageStack.configure({ resolve: pageLoader, homePath: HOME_PATH, history: createBrowserHistory() })
+  app.mount('#app')
+  // A reload or a typed address starts at the entry page, through the guard.
+  await pageStack.launch(ENTRY_PATH)
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $env: (key: string) => string
+  }
+}
+
+start().catch((e) => {
+  console.error('[start] the app could not start', e)
+  const splash = document.getElementById('splash')
+  if (splash)
+    splash.textContent = '启动失败，请刷新重试'
+})

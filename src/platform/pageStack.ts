@@ -1,0 +1,319 @@
+// The page stack: live page instances, each with its own query and state.
+// Covered pages stay mounted (hidden) so they keep their state and scroll;
+// several pages of one route may be open at once (team drill-down).
+
+import type { Component } from 'vue'
+import type { HistoryAdapter } from './history'
+import { markRaw, shallowReactive } from 'vue'
+
+export type PageEventName = 'show' | 'hide' | 'unload'
+
+export interface PageInstance {
+  readonly id: number
+  /** Page path without the leading slash, e.g. "app/entrance/pages/login". */
+  readonly route: string
+  /** "/" + route + query string. */
+  readonly fullPath: string
+  readonly query: Readonly<Record<string, string>>
+  readonly component: Component
+  /** Page-level listeners; components register through ./page.ts. */
+  readonly listeners: Record<PageEventName, Set<() => void>>
+}
+
+export interface NavigateBackArgs {
+  delta?: number
+  /** "backbutton" when the browser's (phone's) back key caused it. */
+  from?: string
+  [key: string]: unknown
+}
+
+/** Runs before every go-back; false cancels it. */
+export type BackInterceptor = (args: NavigateBackArgs) => unknown
+
+export interface PageStackConfig {
+  /** Loads the component of a page path ("/app/..."); undefined for an unknown path. */
+  resolve: (path: string) => (() => Promise<Component>) | undefined
+  /** Opened when a go-back leaves no page. */
+  homePath: string
+  history: HistoryAdapter
+}
+
+export type StackListener = (page: PageInstance, event: 'load' | 'show') => void
+
+function splitUrl(url: string): { path: string, search: string } {
+  const i = url.indexOf('?')
+  const raw = i === -1 ? url : url.slice(0, i)
+  const path = `/${raw.replace(/^\/+/, '').replace(/\/{2,}/g, '/')}`
+  return { path, search: i === -1 ? '' : url.slice(i + 1) }
+}
+
+/** Lenient query parsing, shared with the router. */
+export function parseQuery(search: string): Record<string, string> {
+  const query: Record<string, string> = {}
+  if (!search)
+    return query
+  for (const part of search.split('&')) {
+    const eq = part.indexOf('=')
+    if (eq <= 0)
+      continue
+    const rawName = part.slice(0, eq)
+    const rawValue = part.slice(eq + 1)
+    try {
+      query[decodeURIComponent(rawName.replace(/\+/g, ' '))] = decodeURIComponent(rawValue.replace(/\+/g, ' '))
+    }
+    catch {
+      query[rawName] = rawValue
+    }
+  }
+  return query
+}
+
+export class PageStackError extends Error {}
+
+export function createPageStack() {
+  const pages = shallowReactive<PageInstance[]>([])
+  const interceptors = new Set<BackInterceptor>()
+  const stackListeners = new Set<StackListener>()
+  let config: PageStackConfig | undefined
+  let nextId = 1
+  let splashClosed = false
+
+  function need(): PageStackConfig {
+    if (!config)
+      throw new PageStackError('page stack is not configured')
+    return config
+  }
+
+  function emit(page: PageInstance | undefined, name: PageEventName) {
+    if (!page)
+      return
+    for (const fn of [...page.listeners[name]]) {
+      try {
+        fn()
+      }
+      catch (e) {
+        console.error(`[page] ${name} handler failed`, e)
+      }
+    }
+    if (name === 'show')
+      notify(page, 'show')
+  }
+
+  function notify(page: PageInstance, event: 'load' | 'show') {
+    for (const fn of stackListeners) fn(page, event)
+  }
+
+  async function create(url: string): Promise<PageInstance> {
+    const { path, search } = splitUrl(url)
+    const load = need().resolve(path)
+    if (!load)
+      throw new PageStackError(`page "${path}" not found`)
+    const component = await load()
+    const query = parseQuery(search)
+    return markRaw({
+      id: nextId++,
+      route: path.slice(1),
+      fullPath: search ? `${path}?${search}` : path,
+      query,
+      component: markRaw(component),
+      listeners: { show: new Set(), hide: new Set(), unload: new Set() },
+    }) as PageInstance
+  }
+
+  function top(): PageInstance | undefined {
+    return pages[pages.length - 1]
+  }
+
+  function open(page: PageInstance) {
+    pages.push(page)
+    notify(page, 'load')
+  }
+
+  // Operations are serialised: a tap that lands while a chunk is loading must
+  // not interleave with the navigation before it.
+  let queue: Promise<unknown> = Promise.resolve()
+  function serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = queue.then(op, op)
+    queue = run.catch(() => {})
+    return run
+  }
+
+  function unloadFrom(index: number) {
+    const removed = pages.slice(index)
+    for (const page of removed.reverse()) emit(page, 'unload')
+    pages.splice(index)
+  }
+
+  const stack = {
+    pages,
+
+    configure(c: PageStackConfig) {
+      config = c
+      c.history.onPop(index => void onHistoryPop(index))
+    },
+
+    /** Opens the first page (start-up). */
+    launch(url: string) {
+      return serial(async () => {
+        const page = await create(url)
+        unloadFrom(0)
+        open(page)
+        need().history.replace(0, page.fullPath)
+      })
+    },
+
+    navigateTo(url: string) {
+      return serial(async () => {
+        const page = await create(url)
+        const covered = top()
+        open(page)
+        emit(covered, 'hide')
+        need().history.push(pages.length - 1, page.fullPath)
+      })
+    },
+
+    redirectTo(url: string) {
+      return serial(async () => {
+        const page = await create(url)
+        if (pages.length)
+          unloadFrom(pages.length - 1)
+        open(page)
+        need().history.replace(pages.length - 1, page.fullPath)
+      })
+    },
+
+    reLaunch(url: string) {
+      return serial(() => relaunch(url))
+    },
+
+    /** There is no shell tab bar in a browser: a tab switch is a relaunch. */
+    switchTab(url: string) {
+      return serial(() => relaunch(url))
+    },
+
+    /**
+     * Interceptors run outside the operation queue, so a handler may itself
+     * start (and even await) a go-back of several pages before answering false.
+     */
+    async navigateBack(args: NavigateBackArgs = {}) {
+      const delta = Math.max(1, Math.floor(Number(args.delta ?? 1)) || 1)
+      if (!(await runInterceptors({ ...args, delta })))
+        return
+      await serial(() => goBack(delta))
+    },
+
+    getCurrentPages(): readonly PageInstance[] {
+      return pages
+    },
+
+    top,
+
+    addInterceptor(fn: BackInterceptor): () => void {
+      interceptors.add(fn)
+      return () => interceptors.delete(fn)
+    },
+
+    /** Router hook: a page was created (load) or came to the front (show). */
+    onPageEvent(fn: StackListener): () => void {
+      stackListeners.add(fn)
+      return () => stackListeners.delete(fn)
+    },
+
+    /** Fires a page's initial show once it is mounted (see ./page.ts). */
+    emitInitialShow(page: PageInstance) {
+      if (top() === page)
+        emit(page, 'show')
+    },
+
+    closeSplashscreen() {
+      if (splashClosed || typeof document === 'undefined')
+        return
+      splashClosed = true
+      const splash = document.getElementById('splash')
+      if (splash) {
+        splash.classList.add('splash--hidden')
+        setTimeout(() => splash.remove(), 300)
+      }
+    },
+
+    setTitle(title: string) {
+      if (typeof document !== 'undefined')
+        document.title = title
+    },
+
+    /**
+     * A browser only colours the bar behind the status text; choose that colour
+     * so the requested text colour stays readable.
+     */
+    setStatusBarTextColor(color: 'white' | 'black') {
+      if (typeof document === 'undefined')
+        return
+      let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+      if (!meta) {
+        meta = document.createElement('meta')
+        meta.name = 'theme-color'
+        document.head.appendChild(meta)
+      }
+      meta.content = color === 'white' ? '#E8432E' : '#FFFFFF'
+    },
+  }
+
+  async function relaunch(url: string) {
+    const page = await create(url)
+    const h = need().history
+    if (pages.length > 1)
+      await h.go(-(pages.length - 1))
+    unloadFrom(0)
+    open(page)
+    h.replace(0, page.fullPath)
+  }
+
+  async function runInterceptors(args: NavigateBackArgs): Promise<boolean> {
+    for (const fn of [...interceptors]) {
+      try {
+        if (await fn(args) === false)
+          return false
+      }
+      catch (e) {
+        console.error('[page] back interceptor failed', e)
+      }
+    }
+    return true
+  }
+
+  async function goBack(delta: number) {
+    if (pages.length <= 1) {
+      // Nothing left to go back to: start again at home.
+      await relaunch(need().homePath)
+      return
+    }
+    const steps = Math.min(delta, pages.length - 1)
+    await need().history.go(-steps)
+    unloadFrom(pages.length - steps)
+    emit(top(), 'show')
+  }
+
+  async function onHistoryPop(index: number) {
+    const current = pages.length - 1
+    const h = need().history
+    if (index > current) {
+      // Forward button: there is no page ahead; stay where we are.
+      await h.go(current - index)
+      return
+    }
+    const delta = current - index
+    if (delta <= 0)
+      return
+    // Put the entry back first, so a cancelled back leaves history as it was
+    // and an accepted one goes through the same path as an in-app back.
+    await serial(() => h.go(delta))
+    await stack.navigateBack({ delta, from: 'backbutton' })
+  }
+
+  return stack
+}
+
+export type PageStack = ReturnType<typeof createPageStack>
+
+/** The app's one page stack. */
+export const pageStack = createPageStack()
