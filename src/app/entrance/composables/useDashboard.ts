@@ -1,0 +1,104 @@
+// The dashboard's data and actions: the wallet request (reloadable by the
+// withdrawal screens through "reload:wallet") and the checks in front of the
+// withdrawal screens.
+
+import type { WalletDetail } from '../types'
+import type { LimitAlert } from './useWithdrawChecks'
+import { api, useRequestState } from '@/api'
+import { env } from '@/config'
+import { platform } from '@/platform'
+import { useMessageBox } from '@/platform/messageBox'
+import { onShow } from '@/platform/page'
+import { useRouter } from '@/router'
+import { useUserStore } from '@/stores/user'
+import { cashBlockedAlert, COMMISSION_PAUSED_ALERT, starLimitAlert, useExclusive, withdrawLimitAlert } from './useWithdrawChecks'
+
+export function useDashboard() {
+  const user = useUserStore()
+  const router = useRouter()
+  const box = useMessageBox('custom-message-box')
+
+  const wallet = useRequestState(() => api.wallet.getMemberWalletDetail<WalletDetail>(), {
+    initialData: {} as WalletDetail,
+    middleware: async (ctx, next) => {
+      ctx.register('reload:wallet')
+      platform.feedback.showLoading()
+      try {
+        return (await next()).data ?? {}
+      }
+      catch {
+        // The figures fall back to their empty values; the checks then pass.
+        return {}
+      }
+      finally {
+        platform.feedback.hideLoading()
+      }
+    },
+  })
+
+  async function reloadWallet(): Promise<WalletDetail> {
+    await wallet.send().catch(() => {})
+    return (wallet.data.value ?? {}) as WalletDetail
+  }
+
+  function alert(opts: LimitAlert) {
+    void box.alert(opts)
+  }
+
+  onShow(() => {
+    user.getUserInfo().catch(() => {})
+  })
+
+  async function refresh() {
+    await reloadWallet()
+    await user.getUserInfo().catch(() => {})
+  }
+
+  const withdraw = useExclusive(async () => {
+    const limit = withdrawLimitAlert(await reloadWallet())
+    if (limit)
+      return alert(limit)
+    try {
+      await user.getUserInfo()
+    }
+    catch {
+      // Nothing opens; the failure has no message of this page.
+      return
+    }
+    const blocked = cashBlockedAlert(user.userInfo?.allowCash)
+    if (blocked)
+      return alert(blocked)
+    await router.push({ name: 'AppPromotionPagesWithdrawWithdraw' }).catch(e => console.warn('[home] withdrawal not opened', e))
+  })
+
+  const starTransfer = useExclusive(async () => {
+    const limit = starLimitAlert(await reloadWallet())
+    if (limit)
+      return alert(limit)
+    await router.push({ name: 'AppPromotionPagesWithdrawStarHome' }).catch(e => console.warn('[home] star transfer not opened', e))
+  })
+
+  function showCommissionPaused() {
+    alert(COMMISSION_PAUSED_ALERT)
+  }
+
+  function contactService() {
+    platform.device.openCustomerServiceChat({ corpId: env('CORPID'), url: env('CUSTOMER_URL') })
+      .then(() => console.debug('[home] member-service chat opened'))
+      .catch(e => console.debug('[home] member-service chat not opened', e))
+  }
+
+  function open(name: string) {
+    router.push({ name }).catch(e => console.warn(`[home] ${name} not opened`, e))
+  }
+
+  return {
+    wallet: wallet.data,
+    refresh,
+    withdraw: withdraw.tap,
+    starTransfer: starTransfer.tap,
+    showCommissionPaused,
+    contactService,
+    open,
+  }
+}

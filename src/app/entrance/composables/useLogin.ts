@@ -1,0 +1,55 @@
+// The sign-in sequence of the login screen: sign in, load the tabs, then
+// open the first tab as the only page.
+
+import { saveTokens } from '@/api'
+import { useTabbar } from '@/hooks/useTabbar'
+import { platform } from '@/platform'
+import { useMessageBox } from '@/platform/messageBox'
+import { useRouter } from '@/router'
+import { useUserStore } from '@/stores/user'
+import { firstTabPath, loginFailureText } from '../helpers'
+
+export interface LoginForm {
+  tel: string
+  verifyCode: string
+}
+
+export function useLogin() {
+  const user = useUserStore()
+  const router = useRouter()
+  const { tabbar, getTabbarItems } = useTabbar()
+  const box = useMessageBox()
+
+  /** Resolves true when the member was signed in and the start page opened. */
+  async function signIn(form: LoginForm): Promise<boolean> {
+    platform.feedback.showLoading({ title: '登录中' })
+    let signedIn = false
+    try {
+      await user.login({ tel: form.tel, verifyCode: form.verifyCode })
+      signedIn = true
+      await getTabbarItems()
+    }
+    catch (e) {
+      platform.feedback.hideLoading()
+      user.updateUserToken()
+      // Signed in but without tabs: drop the stored pair as well, or the next
+      // start would open with a session this screen reported as failed.
+      if (signedIn)
+        await Promise.resolve(saveTokens()).catch(err => console.warn('[login] tokens not removed', err))
+      void box.alert({ title: loginFailureText(e) })
+      return false
+    }
+    platform.feedback.hideLoading()
+    try {
+      await router.replaceAll(firstTabPath(tabbar.data))
+      return true
+    }
+    catch (e) {
+      // The guard could not load the member's information: stay, without a message.
+      console.warn('[login] start page not opened', e)
+      return false
+    }
+  }
+
+  return { signIn }
+}
