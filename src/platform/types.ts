@@ -128,6 +128,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading'
   /** Milliseconds, default 2000. */
   duration?: number
+  /** Blocks touches while the toast is shown. */
+  mask?: boolean
 }
 
 export interface FeedbackPlatform {
