@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { BANK_LOGO_KEYS, bankLogoOrNeutral, cardTail, getBankLogo, NEUTRAL_BANK_LOGO } from './helpers'
+
+describe('getBankLogo', () => {
+  it.each(Object.entries(BANK_LOGO_KEYS))('gives the %s picture its own logo (%s)', (code, key) => {
+    expect(getBankLogo(code)).toMatch(new RegExp(`${key}[^/]*\\.png$`))
+  })
+
+  it('gives sixteen different pictures', () => {
+    const urls = Object.keys(BANK_LOGO_KEYS).map(getBankLogo)
+    expect(new Set(urls).size).toBe(16)
+    expect(urls).not.toContain(NEUTRAL_BANK_LOGO)
+  })
+
+  it.each([['1020000'], ['010200000'], [''], ['99999999'], ['toString'], [undefined], [null]])(
+    'gives nothing for %j, and the neutral icon to show',
+    (code) => {
+      expect(getBankLogo(code)).toBeUndefined()
+      expect(bankLogoOrNeutral(code)).toBe(NEUTRAL_BANK_LOGO)
+    },
+  )
+
+  it('has a neutral icon', () => {
+    expect(NEUTRAL_BANK_LOGO).toMatch(/bank[^/]*\.png$/)
+  })
+})
+
+describe('cardTail', () => {
+  it.each([
+    ['6222021234567890', '（7890）'],
+    ['123', '（123）'],
+    ['', '（）'],
+    [undefined, '（）'],
+  ])('shows %j as %j', (card, text) => {
+    expect(cardTail(card)).toBe(text)
+  })
+})

@@ -1,0 +1,52 @@
+// Bank logos by clearing code. The pictures are found by their source file
+// names: the bundler hashes the output names, so a URL is never parsed.
+
+const pictures = import.meta.glob<string>('./logos/*.png', { eager: true, query: '?url', import: 'default' })
+
+/** Picture path by key; the key is the file name without folder and extension. */
+const logoByKey = new Map<string, string>()
+for (const [source, url] of Object.entries(pictures)) {
+  const file = source.slice(source.lastIndexOf('/') + 1)
+  const dot = file.lastIndexOf('.')
+  logoByKey.set(dot > 0 ? file.slice(0, dot) : file, url)
+}
+
+/** Eight-digit clearing code → logo key; compared exactly, leading zeros count. */
+export const BANK_LOGO_KEYS: Readonly<Record<string, string>> = Object.freeze({
+  '01020000': 'icbc',
+  '01030000': 'abc',
+  '01040000': 'boc',
+  '01050000': 'ccb',
+  '03010000': 'bocom',
+  '03020000': 'citic',
+  '03030000': 'ceb',
+  '03040000': 'hxb',
+  '03050000': 'cmbc',
+  '03060000': 'cgb',
+  '03080000': 'cmb',
+  '03090000': 'cib',
+  '03100000': 'spdb',
+  '03130011': 'bob',
+  '03134402': 'pab',
+  '04030000': 'psbc',
+})
+
+/** The neutral bank icon (grey circle, building) shown when a bank has no logo. */
+export const NEUTRAL_BANK_LOGO: string = logoByKey.get('bank') ?? ''
+
+/** Logo picture of a bank by its clearing code, or undefined when it has none. */
+export function getBankLogo(commonBankCode: string | null | undefined): string | undefined {
+  if (typeof commonBankCode !== 'string' || !Object.hasOwn(BANK_LOGO_KEYS, commonBankCode))
+    return undefined
+  return logoByKey.get(BANK_LOGO_KEYS[commonBankCode]!)
+}
+
+/** The picture to show for a bank: its logo, else the neutral icon. */
+export function bankLogoOrNeutral(commonBankCode: string | null | undefined): string {
+  return getBankLogo(commonBankCode) ?? NEUTRAL_BANK_LOGO
+}
+
+/** "（" + the last four characters of a card number + "）"; shorter numbers show whole. */
+export function cardTail(bankCard: string | null | undefined): string {
+  return `（${String(bankCard ?? '').slice(-4)}）`
+}
