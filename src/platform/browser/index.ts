@@ -1,0 +1,24 @@
+// The browser implementations of the platform, installed once at start-up.
+import { installPlatform } from '..'
+import { createCredentialStore } from './credentials'
+import { createDevicePlatform } from './device'
+import { createFeedbackPlatform } from './feedback'
+import { files } from './files'
+import { createHttpTransport } from './http'
+import { createLocalStorage } from './storage'
+import { createSystemPlatform } from './system'
+import { createUpdatePlatform } from './update'
+
+export function installBrowserPlatform(): void {
+  const storage = createLocalStorage()
+  installPlatform({
+    http: createHttpTransport(),
+    storage,
+    credentials: createCredentialStore(),
+    system: createSystemPlatform({ storage }),
+    feedback: createFeedbackPlatform(),
+    files,
+    device: createDevicePlatform(),
+    update: createUpdatePlatform(),
+  })
+}
