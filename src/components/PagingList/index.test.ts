@@ -1,0 +1,220 @@
+// @vitest-environment happy-dom
+import type { PagingListLoader } from './types'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import PagingList from './index.vue'
+
+// happy-dom lays nothing out: give the list a 600 px viewport and every row a
+// fixed height so the virtualizer has something to measure.
+let rowHeight = 20
+const descriptors = {
+  clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
+  offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
+}
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) { return this.classList.contains('paging-list') ? 600 : 0 },
+  })
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) { return this.classList.contains('paging-list__row') ? rowHeight : 0 },
+  })
+})
+afterAll(() => {
+  for (const [name, d] of Object.entries(descriptors)) {
+    if (d)
+      Object.defineProperty(HTMLElement.prototype, name, d)
+  }
+})
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej })
+  return { promise, resolve, reject }
+}
+
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => `row ${from + i}`)
+
+/** A loader that answers page n with `sizes[n - 1]` rows, recording every call. */
+function pagedLoader(sizes: number[]) {
+  const calls: [number, number][] = []
+  const loader: PagingListLoader<string> = vi.fn(async (pageNum, pageSize) => {
+    calls.push([pageNum, pageSize])
+    return range((pageNum - 1) * pageSize, sizes[pageNum - 1] ?? 0)
+  })
+  return { loader, calls }
+}
+
+function mountList(props: Record<string, unknown>, slots: Record<string, () => unknown> = {}) {
+  return mount(PagingList as any, {
+    props,
+    slots: {
+      default: ({ item }: { item: string }) => h('div', { class: 'item' }, item),
+      ...slots,
+    },
+    attachTo: document.body,
+  })
+}
+
+const texts = (w: ReturnType<typeof mountList>) => w.findAll('.item').map(i => i.text())
+
+describe('paging list', () => {
+  it('asks for pages from 1 with 10 rows until a short page ends the list', async () => {
+    const { loader, calls } = pagedLoader([10, 10, 3])
+    const w = mountList({ loader, finishedText: '- 没有更多数据 -' })
+    await flushPromises()
+    expect(calls).toEqual([[1, 10], [2, 10], [3, 10]])
+    expect(texts(w)).toHaveLength(23)
+    expect(w.find('.paging-list__status').text()).toBe('- 没有更多数据 -')
+    w.unmount()
+  })
+
+  it('ends on a full last page only after an empty one, with the default end text', async () => {
+    const { loader, calls } = pagedLoader([10])
+    const w = mountList({ loader })
+    await flushPromises()
+    expect(calls.map(c => c[0])).toEqual([1, 2])
+    expect(w.find('.paging-list__status').text()).toBe('- 没有更多数据 -')
+    w.unmount()
+  })
+
+  it('keeps only the visible rows of 5,000 in the page', async () => {
+    rowHeight = 60
+    const loader = vi.fn(async () => range(0, 5000))
+    const w = mountList({ loader, onePage: true })
+    await flushPromises()
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(w.vm.rows).toHaveLength(5000)
+    const rendered = w.findAll('.paging-list__row').length
+    expect(rendered).toBeGreaterThanOrEqual(10)
+    expect(rendered).toBeLessThanOrEqual(20)
+    rowHeight = 20
+    w.unmount()
+  })
+
+  it('takes the first answer as the whole list in one-page mode', async () => {
+    const loader = vi.fn(async () => range(0, 3))
+    const w = mountList({ loader, onePage: true })
+    await flushPromises()
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(loader).toHaveBeenCalledWith(1, 10)
+    expect(texts(w)).toEqual(['row 0', 'row 1', 'row 2'])
+    w.unmount()
+  })
+
+  it('shows the failure with a retry that asks for the failed page again', async () => {
+    let failures = 1
+    const calls: number[] = []
+    const loader: PagingListLoader<string> = async (pageNum) => {
+      calls.push(pageNum)
+      if (pageNum === 2 && failures-- > 0)
+        throw new Error('网络异常，请稍后重试')
+      return range((pageNum - 1) * 10, pageNum === 1 ? 10 : 4)
+    }
+    const w = mountList({ loader })
+    await flushPromises()
+    expect(calls).toEqual([1, 2])
+    const failed = w.find('.paging-list__error')
+    expect(failed.text()).toBe('网络异常，请稍后重试点击重试')
+    expect(texts(w)).toHaveLength(10)
+
+    await failed.trigger('click')
+    await flushPromises()
+    expect(calls).toEqual([1, 2, 2])
+    expect(texts(w)).toHaveLength(14)
+    expect(w.find('.paging-list__error').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it('keeps the rows on screen during a reload and drops a stale answer', async () => {
+    const answers: ReturnType<typeof deferred<string[]>>[] = []
+    const loader = vi.fn(() => {
+      const d = deferred<string[]>()
+      answers.push(d)
+      return d.promise
+    })
+    const w = mountList({ loader, onePage: true })
+    answers[0]!.resolve(['old'])
+    await flushPromises()
+    expect(texts(w)).toEqual(['old'])
+
+    const slow = w.vm.reload()
+    const fast = w.vm.reload()
+    await flushPromises()
+    expect(texts(w)).toEqual(['old'])
+    expect(w.vm.loading).toBe(true)
+
+    answers[2]!.resolve(['new'])
+    await fast
+    answers[1]!.resolve(['stale'])
+    await slow
+    await flushPromises()
+    expect(texts(w)).toEqual(['new'])
+    expect(w.vm.loading).toBe(false)
+    w.unmount()
+  })
+
+  it('keeps the old rows when a reload fails, and retries the first page', async () => {
+    let fail = false
+    const loader = vi.fn(async () => {
+      if (fail)
+        throw new Error('服务繁忙')
+      return ['a', 'b']
+    })
+    const w = mountList({ loader, onePage: true })
+    await flushPromises()
+    fail = true
+    await w.vm.reload()
+    await flushPromises()
+    expect(texts(w)).toEqual(['a', 'b'])
+    expect(w.find('.paging-list__error').text()).toContain('服务繁忙')
+
+    fail = false
+    await w.find('.paging-list__error').trigger('click')
+    await flushPromises()
+    expect(loader).toHaveBeenLastCalledWith(1, 10)
+    expect(w.find('.paging-list__error').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it('shows the empty view, or the one the screen gives', async () => {
+    const loader = async () => []
+    const plain = mountList({ loader })
+    await flushPromises()
+    expect(plain.find('.paging-list__empty img').attributes('src')).toBe('/static/empty-01.png')
+    expect(plain.find('.paging-list__empty').text()).toBe('暂无数据')
+    expect(plain.find('.paging-list__status').exists()).toBe(false)
+    plain.unmount()
+
+    const custom = mountList({ loader }, { empty: () => h('p', '还没有记录'), footer: () => h('i', { class: 'foot' }, '添加') })
+    await flushPromises()
+    expect(custom.find('.paging-list__empty').text()).toBe('还没有记录')
+    expect(custom.find('.foot').exists()).toBe(true)
+    custom.unmount()
+  })
+
+  it('waits for reload() when not immediate', async () => {
+    const loader = vi.fn(async () => ['x'])
+    const w = mountList({ loader, immediate: false, onePage: true })
+    await flushPromises()
+    expect(loader).not.toHaveBeenCalled()
+    expect(w.find('.paging-list__empty').exists()).toBe(false)
+    await w.vm.reload()
+    await flushPromises()
+    expect(texts(w)).toEqual(['x'])
+    w.unmount()
+  })
+
+  it('renders inside a host that gives it a height', async () => {
+    const Host = defineComponent({
+      setup: () => () => h('div', { style: 'height: 600px' }, [h(PagingList as any, { loader: async () => ['only'], onePage: true }, { default: ({ item }: { item: string }) => h('span', { class: 'item' }, item) })]),
+    })
+    const w = mount(Host, { attachTo: document.body })
+    await flushPromises()
+    expect(w.findAll('.item').map(i => i.text())).toEqual(['only'])
+    w.unmount()
+  })
+})

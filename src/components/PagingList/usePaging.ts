@@ -1,0 +1,86 @@
+import type { PagingListLoader } from './types'
+import { ref, shallowRef } from 'vue'
+
+export interface UsePagingOptions {
+  /** Rows asked for per page. */
+  pageSize?: number
+  /** The first answer is the whole list. */
+  onePage?: boolean
+  /** Runs around first-page loads (the blocking indicator). */
+  onFirstPage?: (phase: 'start' | 'end') => void
+}
+
+function messageOf(err: unknown): string {
+  if (err instanceof Error && err.message)
+    return err.message
+  if (typeof err === 'string' && err)
+    return err
+  return '加载失败'
+}
+
+/**
+ * Page state behind `PagingList`. Only the latest load may write: a reload
+ * bumps the execution counter, so a slow answer to an older load is dropped.
+ */
+export function usePaging<T>(loader: () => PagingListLoader<T>, options: UsePagingOptions = {}) {
+  const { pageSize = 10, onePage = false, onFirstPage } = options
+
+  const rows = shallowRef<T[]>([])
+  const loading = ref(false)
+  const finished = ref(false)
+  const error = ref('')
+  /** Pages already shown; the next load asks for `loadedPages + 1`. */
+  let loadedPages = 0
+  /** The page whose load failed, asked for again by `retry`. */
+  let failedPage = 1
+  let execution = 0
+
+  async function load(pageNum: number): Promise<void> {
+    const run = ++execution
+    loading.value = true
+    error.value = ''
+    const first = pageNum === 1
+    if (first)
+      onFirstPage?.('start')
+    try {
+      const page = await loader()(pageNum, pageSize)
+      if (run !== execution)
+        return
+      const list = Array.isArray(page) ? page : []
+      rows.value = first ? list : [...rows.value, ...list]
+      loadedPages = pageNum
+      finished.value = onePage || list.length < pageSize
+    }
+    catch (err) {
+      if (run !== execution)
+        return
+      failedPage = pageNum
+      error.value = messageOf(err)
+    }
+    finally {
+      if (first)
+        onFirstPage?.('end')
+      if (run === execution)
+        loading.value = false
+    }
+  }
+
+  /** Loads the next page unless one is running, the list has ended or the last load failed. */
+  function loadMore(): Promise<void> {
+    if (loading.value || finished.value || error.value)
+      return Promise.resolve()
+    return load(loadedPages + 1)
+  }
+
+  function reload(): Promise<void> {
+    finished.value = false
+    return load(1)
+  }
+
+  /** Asks again for the page whose load failed. */
+  function retry(): Promise<void> {
+    return load(failedPage)
+  }
+
+  return { rows, loading, finished, error, loadMore, reload, retry }
+}
