@@ -32,9 +32,11 @@ export type RouteTarget =
   | { path: string, query?: Record<string, unknown>, navType?: NavType }
 
 export type GuardResult = void | undefined | boolean | RouteTarget
-export type NavigationGuard =
-  | ((to: RouteLocation, from: RouteLocation) => GuardResult | Promise<GuardResult>)
-  | ((to: RouteLocation, from: RouteLocation, next: (r?: GuardResult) => void) => unknown)
+/**
+ * A guard decides by the value it completes with, or, when it declares a third
+ * parameter, by calling `next`.
+ */
+export type NavigationGuard = (to: RouteLocation, from: RouteLocation, next: (r?: GuardResult) => void) => unknown
 export type AfterHook = (to: RouteLocation, from: RouteLocation) => void
 
 export function notFoundMessage(what: string): string {
@@ -132,7 +134,7 @@ export class Router {
     if (!redirected) {
       for (const guard of this.guards) {
         const outcome = await runGuard(guard, to, from)
-        if (outcome === undefined || outcome === true)
+        if (outcome === undefined || outcome === null || outcome === true)
           continue
         if (outcome === false)
           throw new Error('NavigationCancelled')
@@ -193,7 +195,7 @@ async function runGuard(guard: NavigationGuard, to: RouteLocation, from: RouteLo
   if (guard.length >= 3) {
     let called = false
     let result: GuardResult
-    await (guard as (a: RouteLocation, b: RouteLocation, n: (r?: GuardResult) => void) => unknown)(to, from, (r) => {
+    await guard(to, from, (r) => {
       called = true
       result = r
     })
@@ -203,5 +205,5 @@ async function runGuard(guard: NavigationGuard, to: RouteLocation, from: RouteLo
     }
     return result
   }
-  return (guard as (a: RouteLocation, b: RouteLocation) => GuardResult | Promise<GuardResult>)(to, from)
+  return await (guard(to, from, () => {}) as GuardResult | Promise<GuardResult>)
 }
