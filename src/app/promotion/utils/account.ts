@@ -1,0 +1,62 @@
+// Receiving accounts as the withdrawal screens use them.
+
+import { bankLogoOrNeutral, cardTail } from '@/app/promotion/components/AccountSelect/helpers'
+import { isCode } from './cashOut'
+
+/** An entry of `member.getMemberAccountList` (the fields read here). */
+export interface ReceivingAccount {
+  /** Identifies the account in a withdrawal. */
+  bankCode: string | number
+  /** The bank's clearing code, key of the logo lookup. */
+  commonBankCode?: string
+  accountName?: string
+  bankName?: string
+  bankCard?: string
+  /** 1 private, 2 corporate. */
+  accountType?: number | string
+  /** 1 approved, 2 review failed, 3 under review. */
+  accountStatus?: number | string
+  [field: string]: unknown
+}
+
+/** An account as the chooser lists it. */
+export interface AccountChoice extends ReceivingAccount {
+  logo: string
+  corporate: boolean
+  /** `bankName` + "（" + last four of `bankCard` + "）". */
+  tailLine: string
+  /** `bankName` + "（" + the whole `bankCard` + "）". */
+  fullLine: string
+}
+
+/** Only approved accounts can receive a withdrawal; the rest are left out. */
+export function usableAccounts(list: unknown): AccountChoice[] {
+  if (!Array.isArray(list))
+    return []
+  return (list as ReceivingAccount[])
+    .filter(a => a && isCode(a.accountStatus, 1))
+    .map(a => ({
+      ...a,
+      logo: bankLogoOrNeutral(a.commonBankCode),
+      corporate: isCode(a.accountType, 2),
+      tailLine: `${a.bankName ?? ''}${cardTail(a.bankCard)}`,
+      fullLine: `${a.bankName ?? ''}（${a.bankCard ?? ''}）`,
+    }))
+}
+
+/** The account whose `bankCode` equals the chosen value (text and number alike). */
+export function findAccount<T extends ReceivingAccount>(list: readonly T[], bankCode: unknown): T | undefined {
+  if (bankCode === undefined || bankCode === null || bankCode === '')
+    return undefined
+  return list.find(a => String(a.bankCode) === String(bankCode))
+}
+
+/**
+ * An invoice and a business licence are needed once an account is chosen and
+ * it is corporate or the wallet asks for them on every withdrawal.
+ */
+export function documentsRequired(account: ReceivingAccount | undefined, materialStatus: unknown): boolean {
+  if (!account)
+    return false
+  return isCode(account.accountType, 2) || Boolean(materialStatus)
+}
