@@ -1,0 +1,82 @@
+// Bank and branch lists of the account wizards: paged, searched literally.
+import type { FastifyInstance } from 'fastify'
+import type { EmulatorModule, ServerContext } from '../module.ts'
+import { API_PREFIX } from '../../src/contract.ts'
+import { invalid, likeContains, ok, optText, paging, text } from '../http.ts'
+
+const schema = `
+CREATE TABLE IF NOT EXISTS banks (
+  id INTEGER PRIMARY KEY,
+  bank_code TEXT NOT NULL UNIQUE,
+  bank_name TEXT NOT NULL,
+  common_bank_code TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS bank_branches (
+  id INTEGER PRIMARY KEY,
+  branch_code TEXT NOT NULL UNIQUE,
+  branch_name TEXT NOT NULL,
+  bank_code TEXT NOT NULL,
+  province_code TEXT NOT NULL,
+  city_code TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bank_branches_bank ON bank_branches (bank_code, id);
+`
+
+export interface BankRow { bank_code: string, bank_name: string, common_bank_code: string }
+export interface BranchRow { branch_code: string, branch_name: string, bank_code: string }
+
+export function findBank(ctx: ServerContext, code: string): BankRow | undefined {
+  return ctx.db.prepare('SELECT bank_code, bank_name, common_bank_code FROM banks WHERE bank_code = ?').get(code) as BankRow | undefined
+}
+
+export function findBranch(ctx: ServerContext, code: string): BranchRow | undefined {
+  return ctx.db.prepare('SELECT branch_code, branch_name, bank_code FROM bank_branches WHERE branch_code = ?').get(code) as BranchRow | undefined
+}
+
+function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+  const banks = {
+    all: db.prepare(`SELECT bank_code AS bankCode, bank_name AS bankName, common_bank_code AS commonBankCode
+      FROM banks ORDER BY id LIMIT ? OFFSET ?`),
+    allCount: db.prepare('SELECT COUNT(*) AS n FROM banks').pluck(),
+    search: db.prepare(`SELECT bank_code AS bankCode, bank_name AS bankName, common_bank_code AS commonBankCode
+      FROM banks WHERE bank_name LIKE ? ESCAPE '\\' ORDER BY id LIMIT ? OFFSET ?`),
+    searchCount: db.prepare(`SELECT COUNT(*) AS n FROM banks WHERE bank_name LIKE ? ESCAPE '\\'`).pluck(),
+  }
+  const branches = {
+    all: db.prepare(`SELECT branch_code AS bankCode, branch_name AS bankName, bank_code AS parentBankCode
+      FROM bank_branches WHERE bank_code = ? ORDER BY id LIMIT ? OFFSET ?`),
+    allCount: db.prepare('SELECT COUNT(*) AS n FROM bank_branches WHERE bank_code = ?').pluck(),
+    search: db.prepare(`SELECT branch_code AS bankCode, branch_name AS bankName, bank_code AS parentBankCode
+      FROM bank_branches WHERE bank_code = ? AND branch_name LIKE ? ESCAPE '\\' ORDER BY id LIMIT ? OFFSET ?`),
+    searchCount: db.prepare(`SELECT COUNT(*) AS n FROM bank_branches WHERE bank_code = ? AND branch_name LIKE ? ESCAPE '\\'`).pluck(),
+  }
+
+  app.get(`${API_PREFIX}common/getBankList`, (req) => {
+    ctx.requireMember(req)
+    const query = req.query as Record<string, unknown>
+    const { pageSize, offset } = paging(query)
+    const key = optText(query, 'searchKey', '搜索关键字', 50)
+    if (!key)
+      return ok({ list: banks.all.all(pageSize, offset), total: banks.allCount.get() as number })
+    const like = likeContains(key)
+    return ok({ list: banks.search.all(like, pageSize, offset), total: banks.searchCount.get(like) as number })
+  })
+
+  app.get(`${API_PREFIX}common/getClearBankList`, (req) => {
+    ctx.requireMember(req)
+    const query = req.query as Record<string, unknown>
+    const { pageSize, offset } = paging(query)
+    const bankCode = text(query, 'bankCode', '银行', 20)
+    if (!findBank(ctx, bankCode))
+      invalid('银行不存在，请重新选择')
+    const key = optText(query, 'searchKey', '搜索关键字', 50)
+    if (!key)
+      return ok({ list: branches.all.all(bankCode, pageSize, offset), total: branches.allCount.get(bankCode) as number })
+    const like = likeContains(key)
+    return ok({ list: branches.search.all(bankCode, like, pageSize, offset), total: branches.searchCount.get(bankCode, like) as number })
+  })
+}
+
+const banks: EmulatorModule = { name: 'banks', schema, routes }
+export default banks

@@ -1,0 +1,347 @@
+import type { FastifyInstance } from 'fastify'
+import type { EmulatorModule, ServerContext } from '../module.ts'
+// Chunked picture upload: tickets bound to a digest and a member, chunks in
+// strict order, files stored once by content address and served from /files/.
+import { createHash, randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import multipart from '@fastify/multipart'
+import { API_PREFIX, CHUNK_SIZE } from '../../src/contract.ts'
+import { int, invalid, ok, Refusal, refuse, text } from '../http.ts'
+
+/** Picture suffixes the store accepts and serves, with their content types. */
+export const IMAGE_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+}
+
+/** Room for the multipart boundaries and part headers around one full chunk. */
+const ENVELOPE_ALLOWANCE = 16 * 1024
+
+const MD5 = /^[0-9a-f]{32}$/i
+const STORED_PATH = /^\/files\/([0-9a-f]{32})\.([a-z]+)$/
+
+const schema = `
+CREATE TABLE IF NOT EXISTS stored_files (
+  file_md5 TEXT PRIMARY KEY,
+  file_suffix TEXT NOT NULL,
+  file_size INTEGER NOT NULL,
+  file_name TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS file_owners (
+  member_id INTEGER NOT NULL,
+  file_md5 TEXT NOT NULL,
+  PRIMARY KEY (member_id, file_md5)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS upload_tickets (
+  ticket_code TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL,
+  file_md5 TEXT NOT NULL,
+  file_size INTEGER,
+  chunk_size INTEGER,
+  total_chunks INTEGER,
+  file_name TEXT,
+  file_suffix TEXT,
+  next_chunk INTEGER NOT NULL DEFAULT 0,
+  last_chunk_md5 TEXT,
+  created_at INTEGER NOT NULL,
+  UNIQUE (member_id, file_md5)
+);
+`
+
+interface TicketRow {
+  ticket_code: string
+  member_id: number
+  file_md5: string
+  file_size: number | null
+  chunk_size: number | null
+  total_chunks: number | null
+  file_name: string | null
+  file_suffix: string | null
+  next_chunk: number
+  last_chunk_md5: string | null
+}
+
+interface StoredRow { file_md5: string, file_suffix: string, file_size: number, file_name: string }
+
+export function storedPath(md5: string, suffix: string): string {
+  return `/files/${md5}.${suffix}`
+}
+
+function storeDir(ctx: ServerContext): string {
+  return path.resolve(ctx.settings.filesDir)
+}
+
+/** Where a stored file's bytes live: only the validated digest names it. */
+function blobFile(ctx: ServerContext, md5: string): string {
+  if (!MD5.test(md5))
+    throw new Error('not a digest')
+  return path.join(storeDir(ctx), md5.toLowerCase())
+}
+
+function partFile(ctx: ServerContext, memberId: number, md5: string): string {
+  if (!MD5.test(md5) || !Number.isSafeInteger(memberId))
+    throw new Error('not a digest')
+  return path.join(storeDir(ctx), 'parts', `${md5.toLowerCase()}-${memberId}.part`)
+}
+
+/**
+ * Puts bytes into the store as if `memberId` had uploaded them (the seed uses
+ * this for its pictures). Returns the stored path.
+ */
+export function storeFile(ctx: ServerContext, memberId: number | null, bytes: Buffer, suffix: string, fileName: string): string {
+  if (!IMAGE_TYPES[suffix])
+    throw new Error(`suffix ${suffix} is not stored`)
+  const md5 = createHash('md5').update(bytes).digest('hex')
+  fs.mkdirSync(storeDir(ctx), { recursive: true })
+  const target = blobFile(ctx, md5)
+  if (!fs.existsSync(target))
+    fs.writeFileSync(target, bytes)
+  ctx.db.prepare('INSERT OR IGNORE INTO stored_files (file_md5, file_suffix, file_size, file_name, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(md5, suffix, bytes.length, fileName, ctx.now())
+  if (memberId !== null)
+    ctx.db.prepare('INSERT OR IGNORE INTO file_owners (member_id, file_md5) VALUES (?, ?)').run(memberId, md5)
+  const row = ctx.db.prepare('SELECT file_suffix FROM stored_files WHERE file_md5 = ?').get(md5) as { file_suffix: string }
+  return storedPath(md5, row.file_suffix)
+}
+
+/**
+ * True when `value` is the path of a stored file that this member uploaded
+ * (or that the store already held when the member asked for it).
+ */
+export function memberOwnsFile(ctx: ServerContext, memberId: number, value: string): boolean {
+  const m = STORED_PATH.exec(value)
+  if (!m)
+    return false
+  const row = ctx.db.prepare(`SELECT f.file_suffix FROM stored_files f
+    JOIN file_owners o ON o.file_md5 = f.file_md5 AND o.member_id = ?
+    WHERE f.file_md5 = ?`).get(memberId, m[1]) as { file_suffix: string } | undefined
+  return row?.file_suffix === m[2]
+}
+
+/** A picture field of a form: the path of a file this member uploaded. */
+export function uploadedPicture(ctx: ServerContext, memberId: number, src: Record<string, unknown> | undefined, name: string, label: string): string {
+  const v = text(src, name, label, 300)
+  if (!memberOwnsFile(ctx, memberId, v))
+    invalid(`${label}无效，请重新上传`)
+  return v
+}
+
+function fileRecord(row: StoredRow) {
+  return {
+    status: 2,
+    path: storedPath(row.file_md5, row.file_suffix),
+    fileMd5: row.file_md5,
+    fileName: row.file_name,
+    fileSize: row.file_size,
+    fileSuffix: row.file_suffix,
+  }
+}
+
+function digest(src: Record<string, unknown> | undefined): string {
+  const v = text(src, 'fileMd5', '文件摘要', 64)
+  if (!MD5.test(v))
+    invalid('文件摘要格式不正确')
+  return v.toLowerCase()
+}
+
+function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+  const q = {
+    ticketByOwner: db.prepare('SELECT * FROM upload_tickets WHERE member_id = ? AND file_md5 = ?'),
+    ticket: db.prepare('SELECT * FROM upload_tickets WHERE ticket_code = ?'),
+    insertTicket: db.prepare('INSERT INTO upload_tickets (ticket_code, member_id, file_md5, created_at) VALUES (?, ?, ?, ?)'),
+    stored: db.prepare('SELECT * FROM stored_files WHERE file_md5 = ?'),
+    own: db.prepare('INSERT OR IGNORE INTO file_owners (member_id, file_md5) VALUES (?, ?)'),
+    describe: db.prepare(`UPDATE upload_tickets SET file_size = ?, chunk_size = ?, total_chunks = ?, file_name = ?, file_suffix = ?
+      WHERE ticket_code = ?`),
+    advance: db.prepare('UPDATE upload_tickets SET next_chunk = ?, last_chunk_md5 = ? WHERE ticket_code = ?'),
+    restart: db.prepare(`UPDATE upload_tickets SET next_chunk = 0, last_chunk_md5 = NULL, file_size = NULL, chunk_size = NULL,
+      total_chunks = NULL, file_name = NULL, file_suffix = NULL WHERE ticket_code = ?`),
+    insertStored: db.prepare('INSERT OR IGNORE INTO stored_files (file_md5, file_suffix, file_size, file_name, created_at) VALUES (?, ?, ?, ?, ?)'),
+  }
+
+  /** The member's ticket for this digest; anything else is refused. */
+  function ownTicket(memberId: number, ticketCode: string, md5: string): TicketRow {
+    const t = q.ticket.get(ticketCode) as TicketRow | undefined
+    if (!t || t.member_id !== memberId || t.file_md5 !== md5)
+      refuse('上传凭证无效，请重新上传')
+    return t
+  }
+
+  app.get(`${API_PREFIX}oss/getTicket`, (req) => {
+    const member = ctx.requireMember(req)
+    const md5 = digest(req.query as Record<string, unknown>)
+    const existing = q.ticketByOwner.get(member.id, md5) as TicketRow | undefined
+    if (existing)
+      return ok(existing.ticket_code)
+    const code = randomBytes(16).toString('hex')
+    q.insertTicket.run(code, member.id, md5, ctx.now())
+    return ok(code)
+  })
+
+  app.post(`${API_PREFIX}oss/checkFile`, (req) => {
+    const member = ctx.requireMember(req)
+    const body = req.body as Record<string, unknown> | undefined
+    const md5 = digest(body)
+    const t = ownTicket(member.id, text(body, 'ticketCode', '上传凭证', 64), md5)
+    const stored = q.stored.get(md5) as StoredRow | undefined
+    if (stored) {
+      // Asking for a digest proves the member holds the bytes: the store keeps one copy.
+      q.own.run(member.id, md5)
+      return ok(fileRecord(stored))
+    }
+    return ok({ status: 1, currentChunk: t.next_chunk })
+  })
+
+  // Multipart only inside this scope, with limits of one chunk.
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: CHUNK_SIZE, files: 1, fields: 0, parts: 2, fieldSize: 1024, headerPairs: 20 },
+    })
+
+    scope.post(`${API_PREFIX}oss/chunkUpload`, {
+      // Refuse oversized bodies before reading them.
+      onRequest: async (req) => {
+        const length = Number(req.headers['content-length'])
+        if (Number.isFinite(length) && length > CHUNK_SIZE + ENVELOPE_ALLOWANCE)
+          refuse('分片过大')
+      },
+    }, async (req) => {
+      const member = ctx.requireMember(req)
+      const query = req.query as Record<string, unknown>
+      const md5 = digest(query)
+      const ticketCode = text(query, 'ticketCode', '上传凭证', 64)
+      const fileSize = int(query, 'fileSize', { min: 0, label: '文件大小' })
+      const fileName = text(query, 'fileName', '文件名', 200)
+      const suffix = text(query, 'fileSuffix', '文件后缀', 10).toLowerCase()
+      const index = int(query, 'currentChunk', { min: 0, label: '分片序号' })
+      const size = int(query, 'currentChunkSize', { min: 0, label: '分片大小' })
+      const total = int(query, 'totalChunkCount', { min: 0, label: '分片总数' })
+      if (!IMAGE_TYPES[suffix])
+        invalid('仅支持上传图片文件（jpg、jpeg、png、gif、webp、bmp）')
+      if (fileSize === 0)
+        invalid('文件为空，请重新选择')
+      if (fileSize > ctx.settings.maxFileBytes)
+        invalid(`文件大小超过限制（最大 ${Math.floor(ctx.settings.maxFileBytes / 1048576)} MB）`)
+      if (size === 0 || size > CHUNK_SIZE)
+        invalid('分片大小不正确')
+      // The first chunk fixes the chunk size; every chunk but the last is full.
+      const chunkSize = total === 1 ? fileSize : index === 0 ? size : undefined
+      if (total < 1 || index >= total)
+        invalid('分片信息与文件大小不一致')
+      ownTicket(member.id, ticketCode, md5)
+
+      let bytes: Buffer
+      try {
+        const part = await req.file()
+        if (!part || part.fieldname !== 'file')
+          invalid('缺少文件分片')
+        bytes = await part.toBuffer()
+      }
+      catch (e) {
+        if (e instanceof Refusal)
+          throw e
+        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+          refuse('分片过大')
+        invalid('分片内容无法读取')
+      }
+
+      // From here on everything runs synchronously, so two requests for one ticket cannot interleave.
+      const t = ownTicket(member.id, ticketCode, md5)
+      const stored = q.stored.get(md5) as StoredRow | undefined
+      if (bytes.length !== size)
+        invalid('分片大小与内容不一致')
+      const chunkMd5 = createHash('md5').update(bytes).digest('hex')
+
+      if (t.next_chunk > 0 && index === t.next_chunk - 1 && t.total_chunks === total && t.file_size === fileSize) {
+        if (chunkMd5 !== t.last_chunk_md5)
+          refuse('分片内容与已上传的分片不一致')
+        if (index === total - 1 && stored)
+          return ok(fileRecord(stored))
+        return ok({ status: 1, currentChunk: t.next_chunk })
+      }
+      if (index !== t.next_chunk)
+        refuse(`分片顺序不正确，请从第 ${t.next_chunk + 1} 片继续上传`)
+      if (stored && t.next_chunk === 0 && total === 1) {
+        // A one-chunk file the store already holds: nothing to assemble, only the digest to check.
+        if (chunkMd5 !== md5)
+          refuse('文件校验失败，请重新上传')
+        q.own.run(member.id, md5)
+        q.advance.run(1, chunkMd5, ticketCode)
+        return ok(fileRecord(stored))
+      }
+
+      let described = t
+      if (index === 0) {
+        q.describe.run(fileSize, chunkSize, total, fileName, suffix, ticketCode)
+        described = { ...t, file_size: fileSize, chunk_size: chunkSize ?? null, total_chunks: total, file_name: fileName, file_suffix: suffix }
+      }
+      const c = described.chunk_size!
+      if (described.file_size !== fileSize || described.total_chunks !== total || described.file_suffix !== suffix
+        || total !== Math.ceil(fileSize / c) || size !== Math.min(c, fileSize - c * index)) {
+        invalid('分片信息与文件大小不一致')
+      }
+
+      const part = partFile(ctx, member.id, md5)
+      fs.mkdirSync(path.dirname(part), { recursive: true })
+      const fd = fs.openSync(part, index === 0 ? 'w' : 'r+')
+      try {
+        fs.writeSync(fd, bytes, 0, bytes.length, c * index)
+        if (index === 0)
+          fs.ftruncateSync(fd, bytes.length)
+      }
+      finally {
+        fs.closeSync(fd)
+      }
+
+      if (index < total - 1) {
+        q.advance.run(index + 1, chunkMd5, ticketCode)
+        return ok({ status: 1, currentChunk: index + 1 })
+      }
+
+      const whole = fs.readFileSync(part)
+      const actual = createHash('md5').update(whole).digest('hex')
+      if (whole.length !== fileSize || actual !== md5) {
+        fs.rmSync(part, { force: true })
+        q.restart.run(ticketCode)
+        refuse('文件校验失败，请重新上传')
+      }
+      const target = blobFile(ctx, md5)
+      if (fs.existsSync(target))
+        fs.rmSync(part, { force: true })
+      else
+        fs.renameSync(part, target)
+      db.transaction(() => {
+        q.insertStored.run(md5, suffix, fileSize, fileName, ctx.now())
+        q.own.run(member.id, md5)
+        q.advance.run(total, chunkMd5, ticketCode)
+      })()
+      return ok(fileRecord(q.stored.get(md5) as StoredRow))
+    })
+  })
+
+  // Stored pictures by content address; the name is checked against the
+  // allow-list before anything touches the disk.
+  app.get('/files/:name', (req, reply) => {
+    const name = String((req.params as { name?: string }).name ?? '')
+    const m = /^([0-9a-f]{32})\.([a-z]+)$/i.exec(name)
+    const type = m ? IMAGE_TYPES[m[2].toLowerCase()] : undefined
+    const row = m && type ? q.stored.get(m[1].toLowerCase()) as StoredRow | undefined : undefined
+    if (!m || !row || row.file_suffix !== m[2].toLowerCase() || !fs.existsSync(blobFile(ctx, row.file_md5)))
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return reply
+      .type(type!)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(fs.createReadStream(blobFile(ctx, row.file_md5)))
+  })
+}
+
+const upload: EmulatorModule = { name: 'upload', schema, routes }
+export default upload
