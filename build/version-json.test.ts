@@ -11,7 +11,7 @@ describe('version.json', () => {
     const root = mkdtempSync(join(tmpdir(), 'version-json-'))
     writeFileSync(join(root, 'package.json'), JSON.stringify({ name: 'x', version: '2.3.4' }))
     const plugin = versionJson()
-    ;(plugin.configResolved as Hook).call(undefined, { root })
+    ;(plugin.configResolved as Hook)({ root })
     const emitFile = vi.fn()
     ;(plugin.generateBundle as Hook).call({ emitFile }, {}, {}, false)
     expect(emitFile).toHaveBeenCalledWith({ type: 'asset', fileName: 'version.json', source: '{"version":"2.3.4"}\n' })

@@ -1,5 +1,5 @@
-import type { AddressInfo } from 'node:net'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { createServer } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TransportError } from '../types'
@@ -87,6 +87,12 @@ describe('request', () => {
     const data = res.data as { type: string, body: string }
     expect(data.type).toMatch(/^multipart\/form-data; boundary=/)
     expect(data.body).toContain('name="k"')
+  })
+
+  it('sends a GET without the body that fetch would refuse', async () => {
+    const url = route('/get', (req, body, res) => res.end(`${req.method} ${body.length}`))
+    const res = await http.request({ method: 'GET', url: `${url}?pageNum=1`, headers: {}, body: { pageNum: 1 } })
+    expect(res.data).toBe('GET 0')
   })
 
   it('answers a non-200 status as an ordinary response', async () => {

@@ -146,7 +146,8 @@ export function createHttpTransport(options: HttpTransportOptions = {}): HttpTra
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
       const headers = { ...req.headers }
-      const body = encodeBody(req.body, headers)
+      // fetch refuses a body on GET and HEAD outright; their data travels in the query.
+      const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : encodeBody(req.body, headers)
       const { response, read } = await exchange(req.url, { method: req.method, headers, body }, req.timeout, req.signal)
       const text = await read(res => res.text())
       const cookies = typeof response.headers.getSetCookie === 'function' ? response.headers.getSetCookie() : []
