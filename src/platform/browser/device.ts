@@ -1,7 +1,5 @@
 // Phone call, image preview, documents and the member-service chat.
 import type { DevicePlatform } from '../types'
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 
 export const DOCUMENT_REFUSED = '无法打开该文档'
 export const CHAT_REFUSED = '无法打开客服会话'
@@ -55,7 +53,13 @@ export function createDevicePlatform(): DevicePlatform {
       if (!images.length)
         return
       const start = Number.isInteger(current) ? Math.min(Math.max(current, 0), images.length - 1) : 0
-      showImagePreview({ images, startPosition: start, closeable: true })
+      // The viewer is loaded on first use: it is not needed to show the first page.
+      import('./imagePreview').then(m => m.showPreview(images, start), () => {
+        // Its chunk is gone (a newer build was deployed meanwhile): show the picture itself.
+        const href = webAddress(images[start])
+        if (href)
+          clickLink(href, true)
+      })
     },
 
     async openDocument(url) {

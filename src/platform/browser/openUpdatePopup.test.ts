@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { openUpdatePopup } from './update'
+import { openUpdatePopup } from './openUpdatePopup'
 
 function button(text: string): HTMLButtonElement {
   const found = [...document.querySelectorAll('button')].find(b => b.textContent?.includes(text))

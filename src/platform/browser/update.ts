@@ -2,8 +2,9 @@
 // /version.json; a newer one than the running build opens the update popup,
 // whose "立即更新" reloads the page so the browser fetches the new build.
 import type { UpdateCheckResult, UpdatePlatform } from '../types'
-import { createApp, h } from 'vue'
-import UpdatePopup from './UpdatePopup.vue'
+// Bundled with the app, not loaded on demand: once a newer build is deployed
+// the running build's chunks may already be gone from the server.
+import { openUpdatePopup } from './openUpdatePopup'
 
 export const UPDATE_MESSAGES = {
   failed: '检查更新失败，请稍后重试',
@@ -52,38 +53,6 @@ export function compareVersions(a: Semver, b: Semver): number {
   }
   return 0
 }
-
-export interface UpdatePopupHandle { close: () => void }
-
-/** Mounts the popup on document.body; only one is ever open. */
-export function openUpdatePopup(version: string, reload: () => void = () => window.location.reload()): UpdatePopupHandle {
-  openUpdatePopup.current?.close()
-  const host = document.createElement('div')
-  host.className = 'update-popup-host'
-  document.body.appendChild(host)
-  let closed = false
-  const app = createApp({
-    render: () => h(UpdatePopup, {
-      version,
-      onUpdate: reload,
-      onClosed: () => dispose(),
-    }),
-  })
-  function dispose() {
-    if (closed)
-      return
-    closed = true
-    app.unmount()
-    host.remove()
-    if (openUpdatePopup.current === handle)
-      openUpdatePopup.current = undefined
-  }
-  app.mount(host)
-  const handle: UpdatePopupHandle = { close: dispose }
-  openUpdatePopup.current = handle
-  return handle
-}
-openUpdatePopup.current = undefined as UpdatePopupHandle | undefined
 
 export interface UpdatePlatformOptions {
   /** The running build's version. */
