@@ -1,0 +1,86 @@
+// The client instance: base URL, device headers, the token rules and the mock
+// service in front of the platform's transport.
+
+import type { EndpointCall } from './client'
+import type { EndpointGroups } from './endpoints'
+import type { Adapter, AdapterRequest, AdapterResponse, RequestOptions } from './types'
+import type { CombinedSystemInfo } from '@/platform'
+import { platform } from '@/platform'
+import { createMockService } from '../mock'
+import { TokenAuthenticator } from './auth'
+import { ApiRequest, createAccessors, RequestClient } from './client'
+import { ApiError } from './envelope'
+
+export { ApiRequest, RequestClient }
+
+/** The transport of the platform, by request type. */
+export const networkAdapter: Adapter = async (request: AdapterRequest): Promise<AdapterResponse> => {
+  const { url, headers, timeout, signal } = request
+  if (request.requestType === 'upload') {
+    const file = request.body as { name?: unknown, filePath?: unknown } | undefined
+    if (typeof file?.name !== 'string' || typeof file.filePath !== 'string')
+      throw new ApiError('上传的文件无效')
+    return platform.http.upload({ url, headers, name: file.name, filePath: file.filePath, timeout, signal })
+  }
+  if (request.requestType === 'download')
+    return platform.http.download({ url, headers, timeout, signal })
+  return platform.http.request({ method: request.method, url, headers, body: request.body, timeout, signal })
+}
+
+type Groups = {
+  readonly [G in keyof EndpointGroups]: { readonly [N in keyof EndpointGroups[G]]: EndpointCall }
+}
+
+export type ApiClient = Groups & {
+  /** A request to a URL outside the table (e.g. a "/mock/" path), through the same rules. */
+  request: <T = unknown>(method: string, url: string, options?: RequestOptions) => ApiRequest<T>
+}
+
+export interface ApiClientOptions {
+  /** The backend's origin; the app's own origin when empty. */
+  baseURL?: string
+  /** The snapshot taken at start; its device id and brand go out with every request. */
+  systemInfo: Pick<CombinedSystemInfo, 'deviceId' | 'deviceBrand'>
+  /** Below the mock service; the platform's transport by default. */
+  adapter?: Adapter
+  /** Overrides the drawn mock reply delay (tests). */
+  mockDelay?: number
+  /** Per-key default options (empty in the app). */
+  defaults?: ReadonlyMap<string, RequestOptions>
+}
+
+function ownOrigin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : ''
+}
+
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const baseURL = options.baseURL || ownOrigin()
+  const mock = createMockService(options.adapter ?? networkAdapter, { delay: options.mockDelay })
+  const device = { 'x-device-id': options.systemInfo.deviceId, 'x-device-brand': options.systemInfo.deviceBrand }
+
+  // The refresh reads the raw answer: no interceptors, no device headers, no answer handling.
+  const bare = new RequestClient(baseURL, mock.adapter)
+  const authenticator = new TokenAuthenticator({
+    refresh: (refreshToken) => {
+      const request = bare.create('GET', '/orvani/login/refreshToken', { params: { refreshToken }, meta: { authRole: 'refreshToken' } })
+      return bare.raw(request, new AbortController().signal)
+    },
+    deviceHeaders: () => ({ ...device }),
+  })
+  const main = new RequestClient(baseURL, mock.adapter, {
+    beforeRequest: config => authenticator.beforeRequest(config),
+    afterResponse: (config, response, resend, resent) => authenticator.afterResponse(config, response, resend, resent),
+  })
+  const { group } = createAccessors(main, options.defaults)
+  const request = <T>(method: string, url: string, opts?: RequestOptions) => main.create<T>(method, url, opts)
+
+  return new Proxy({} as ApiClient, {
+    get(_, prop) {
+      if (prop === 'request')
+        return request
+      if (typeof prop !== 'string' || prop === 'then' || prop === 'toJSON')
+        return undefined
+      return group(prop)
+    },
+  })
+}

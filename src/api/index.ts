@@ -1,0 +1,42 @@
+// The request layer's public entry. Start-up calls `initApi` once; everything
+// else imports `api` and the state helpers from here.
+
+import type { ApiClient, ApiClientOptions } from './core'
+import { platform } from '@/platform'
+import { createApiClient } from './core'
+
+export type { ApiClient, ApiClientOptions } from './core'
+export { createApiClient } from './core'
+export { endSession, isTokenPair, onTokensRefreshed, saveTokens, setEndSessionHandler, TokenAuthenticator } from './core/auth'
+export { ApiRequest } from './core/client'
+export type { RequestConfig } from './core/client'
+export { EndpointTable } from './core/endpoints'
+export type { EndpointKey } from './core/endpoints'
+export { ApiError } from './core/envelope'
+export type { ResponseEnvelope } from './core/envelope'
+export { ActionRegistry, actionRegistry, useFormState, useRequestState } from './core/state'
+export type { ActionRegistration, FormStateOptions, FormStateReturn, Middleware, MiddlewareContext, RequestStateOptions, RequestStateReturn } from './core/state'
+export type { AuthRole, RequestMeta, RequestOptions, RequestType, TokenPair } from './core/types'
+
+let client: ApiClient | undefined
+
+/** Creates the app's one client; a later call replaces it (tests). */
+export function initApi(options: ApiClientOptions): ApiClient {
+  client = createApiClient(options)
+  return client
+}
+
+function current(): ApiClient {
+  // Without start-up (a page opened in isolation) the client comes up with the app's own origin.
+  client ??= createApiClient({ systemInfo: platform.system.getDeviceInfo() })
+  return client
+}
+
+/** The app's client: `api.wallet.getMemberWalletDetail()`, `api.request('GET', '/mock/…')`. */
+export const api: ApiClient = new Proxy({} as ApiClient, {
+  get(_, prop) {
+    if (typeof prop !== 'string' || prop === 'then' || prop === 'toJSON')
+      return undefined
+    return (current() as unknown as Record<string, unknown>)[prop]
+  },
+})
