@@ -5,6 +5,12 @@ import type { Plugin } from 'vite'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
+/** The version in the project's package.json; use it for `__APP_VERSION__` too, so the two always agree. */
+export function packageVersion(root: string = process.cwd()): string {
+  const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version?: string }
+  return pkg.version ?? '0.0.0'
+}
+
 export function versionJsonBody(version: string): string {
   return `${JSON.stringify({ version })}\n`
 }
@@ -14,10 +20,7 @@ export function versionJson(options: { version?: string } = {}): Plugin {
   return {
     name: 'tamsora-version-json',
     configResolved(config) {
-      if (!version) {
-        const pkg = JSON.parse(readFileSync(resolve(config.root, 'package.json'), 'utf8')) as { version?: string }
-        version = pkg.version ?? '0.0.0'
-      }
+      version ||= packageVersion(config.root)
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
