@@ -1,0 +1,64 @@
+// The withdrawal-to-bank form: the wallet it is checked against, the chosen
+// account, the fee quote and the submission.
+
+import type { AccountChoice } from '@/app/promotion/utils/account'
+import type { WalletDetail } from '@/app/entrance/types'
+import { computed, reactive, shallowRef } from 'vue'
+import { api, useRequestState } from '@/api'
+import { documentsRequired } from '@/app/promotion/utils/account'
+import { amountHint, amountRules, FeeQuote } from '@/app/promotion/utils/amount'
+import { platform } from '@/platform'
+
+/** The wallet fields the withdrawal reads besides the dashboard's. */
+export interface WithdrawWallet extends WalletDetail {
+  minFee?: number | string
+  /** Fee rate in percent; missing counts as 0. */
+  cashoutRatio?: number | string
+  /** Any true value asks for an invoice and a licence on every withdrawal. */
+  materialStatus?: unknown
+}
+
+export interface WithdrawForm {
+  bankCode: string
+  cashAmount: string
+  invoiceImg: string
+  companyImg: string
+  verifyCode: string
+}
+
+export function useWithdraw() {
+  const wallet = useRequestState(() => api.wallet.getMemberWalletDetail<WithdrawWallet>(), {
+    initialData: undefined,
+    middleware: async (_ctx, next) => {
+      platform.feedback.showLoading()
+      try {
+        return (await next()).data ?? {}
+      }
+      catch {
+        // No figures and no bounds on the phone; the backend still decides.
+        return undefined
+      }
+      finally {
+        platform.feedback.hideLoading()
+      }
+    },
+  })
+
+  const form = reactive<WithdrawForm>({ bankCode: '', cashAmount: '', invoiceImg: '', companyImg: '', verifyCode: '' })
+  const account = shallowRef<AccountChoice>()
+
+  const detail = computed(() => wallet.data.value as WithdrawWallet | undefined)
+  const bounds = () => ({ max: detail.value?.totalAmount, min: detail.value?.minFee })
+  const rules = amountRules(bounds)
+  const hint = computed(() => amountHint(form.cashAmount, bounds()))
+  const quote = computed(() => (detail.value ? FeeQuote(form.cashAmount, detail.value.cashoutRatio) : undefined))
+  const needsDocuments = computed(() => documentsRequired(account.value, detail.value?.materialStatus))
+
+  async function submit(): Promise<void> {
+    // Pictures picked while the documents were asked for stay in the form
+    // and go along even if the flag has turned off since.
+    await api.wallet.applyCashOut2Bank({ data: { ...form } })
+  }
+
+  return { wallet: detail, form, account, rules, hint, quote, needsDocuments, submit }
+}
