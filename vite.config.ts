@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import postcssRpx from './build/postcss-rpx'
+import { packageVersion, versionJson } from './build/version-json'
 
 const emulator = process.env.EMULATOR_URL ?? 'http://127.0.0.1:8080'
 
@@ -11,6 +12,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    versionJson(),
   ],
   css: {
     postcss: { plugins: [postcssRpx()] },
@@ -19,7 +21,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
-    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+    __APP_VERSION__: JSON.stringify(packageVersion()),
   },
   build: {
     target: 'es2022',
