@@ -3,21 +3,28 @@
 import type { CredentialStore, HttpRequest, HttpResponse, HttpTransport, KeyValueStorage, UploadRequest } from '@/platform'
 import { TransportError } from '@/platform'
 
-export function fakeCredentials(initial: Record<string, string> = {}): CredentialStore & { values: Map<string, string> } {
+/**
+ * An in-memory credential store. Memory changes at once and the write resolves
+ * a tick later, like the real store; with `lateWrites` a value is only readable
+ * once its write resolved (proves that callers await the write).
+ */
+export function fakeCredentials(initial: Record<string, string> = {}, { lateWrites = false } = {}): CredentialStore & { values: Map<string, string> } {
   const values = new Map(Object.entries(initial))
+  const write = (change: () => void) => {
+    if (!lateWrites)
+      change()
+    return new Promise<void>(resolve => setTimeout(() => {
+      if (lateWrites)
+        change()
+      resolve()
+    }, 0))
+  }
   return {
     values,
     load: async () => {},
     get: key => values.get(key) ?? '',
-    // Memory changes at once; the "encrypted copy" lands a tick later, like the real store.
-    set: (key, value) => {
-      values.set(key, value)
-      return new Promise(resolve => setTimeout(resolve, 0))
-    },
-    remove: (key) => {
-      values.delete(key)
-      return new Promise(resolve => setTimeout(resolve, 0))
-    },
+    set: (key, value) => write(() => values.set(key, value)),
+    remove: key => write(() => values.delete(key)),
   }
 }
 
