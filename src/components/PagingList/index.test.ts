@@ -61,6 +61,9 @@ function mountList(props: Record<string, unknown>, slots: Record<string, () => u
 
 const texts = (w: ReturnType<typeof mountList>) => w.findAll('.item').map(i => i.text())
 
+/** The exposed state as a test sees it (refs unwrapped on the instance). */
+const vm = (w: ReturnType<typeof mountList>) => w.vm as unknown as { reload: () => Promise<void>, rows: string[], loading: boolean }
+
 describe('paging list', () => {
   it('asks for pages from 1 with 10 rows until a short page ends the list', async () => {
     const { loader, calls } = pagedLoader([10, 10, 3])
@@ -87,7 +90,7 @@ describe('paging list', () => {
     const w = mountList({ loader, onePage: true })
     await flushPromises()
     expect(loader).toHaveBeenCalledTimes(1)
-    expect(w.vm.rows).toHaveLength(5000)
+    expect(vm(w).rows).toHaveLength(5000)
     const rendered = w.findAll('.paging-list__row').length
     expect(rendered).toBeGreaterThanOrEqual(10)
     expect(rendered).toBeLessThanOrEqual(20)
@@ -141,11 +144,11 @@ describe('paging list', () => {
     await flushPromises()
     expect(texts(w)).toEqual(['old'])
 
-    const slow = w.vm.reload()
-    const fast = w.vm.reload()
+    const slow = vm(w).reload()
+    const fast = vm(w).reload()
     await flushPromises()
     expect(texts(w)).toEqual(['old'])
-    expect(w.vm.loading).toBe(true)
+    expect(vm(w).loading).toBe(true)
 
     answers[2]!.resolve(['new'])
     await fast
@@ -153,7 +156,7 @@ describe('paging list', () => {
     await slow
     await flushPromises()
     expect(texts(w)).toEqual(['new'])
-    expect(w.vm.loading).toBe(false)
+    expect(vm(w).loading).toBe(false)
     w.unmount()
   })
 
@@ -167,7 +170,7 @@ describe('paging list', () => {
     const w = mountList({ loader, onePage: true })
     await flushPromises()
     fail = true
-    await w.vm.reload()
+    await vm(w).reload()
     await flushPromises()
     expect(texts(w)).toEqual(['a', 'b'])
     expect(w.find('.paging-list__error').text()).toContain('服务繁忙')
@@ -202,7 +205,7 @@ describe('paging list', () => {
     await flushPromises()
     expect(loader).not.toHaveBeenCalled()
     expect(w.find('.paging-list__empty').exists()).toBe(false)
-    await w.vm.reload()
+    await vm(w).reload()
     await flushPromises()
     expect(texts(w)).toEqual(['x'])
     w.unmount()

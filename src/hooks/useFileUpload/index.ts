@@ -1,0 +1,202 @@
+// Chunked picture upload: a file is known by its MD5, the backend says what it
+// already holds, and the rest goes up in 5 MiB chunks, one request at a time.
+import type { ChunkFile } from './shared'
+import { api, ApiError } from '@/api'
+import { CHUNK_SIZE } from '@/contract'
+import { platform } from '@/platform'
+import { ValidationPatterns } from '@/utils/patterns'
+import { writeChunkFile } from './shared'
+
+export type { ChunkFile } from './shared'
+
+export interface UseFileUploadOptions {
+  /** Bytes per chunk. */
+  chunkSize?: number
+  /** Pause after each file of a list, in milliseconds. */
+  delay?: number
+}
+
+/** A picture picked from the album: `url` is its local path. */
+export interface PickedFile {
+  url: string
+}
+
+/** Sent with every chunk, in this order. */
+export interface FileDescription {
+  fileSize: number
+  fileMd5: string
+  fileName: string
+  fileSuffix: string
+}
+
+export interface FileCheckReply {
+  /** 2: the backend holds the whole file. */
+  status?: number
+  /** Index of the first missing chunk; absent means 0. */
+  currentChunk?: number
+  path?: string
+  [key: string]: unknown
+}
+
+/** The backend's record of a stored file; screens keep its `path`. */
+export interface StoredFile {
+  path: string
+  [key: string]: unknown
+}
+
+export type ChunkProgress = (total: number, done: number) => void
+
+export interface UploadMethodHandlers {
+  onProgress?: (event: { progress: string }, file: PickedFile) => void
+  onSuccess?: (response: { data: StoredFile }, file: PickedFile, formData: Record<string, unknown>) => void
+  onError?: (error: unknown, file: PickedFile, formData: Record<string, unknown>) => void
+}
+
+const ALBUM_SETTLE_MS = 100
+
+export const NO_FILE_MESSAGE = '请选择上传文件'
+export const EMPTY_FILE_MESSAGE = '文件内容为空，请重新选择'
+export const NOTHING_TO_SEND_MESSAGE = '上传进度异常，请重新选择文件上传'
+export const BAD_FILE_NAME_MESSAGE = '无法识别文件类型，请重新选择'
+
+/** True when the member closed the album without choosing: screens stay silent then. */
+export function isPickCancelled(err: unknown): boolean {
+  if (!err || typeof err !== 'object')
+    return false
+  const e = err as { cancelled?: unknown, name?: unknown, errMsg?: unknown }
+  return e.cancelled === true || e.name === 'PickCancelledError'
+    || (typeof e.errMsg === 'string' && /cancel/i.test(e.errMsg))
+}
+
+/** Name and suffix from the end of a path; undefined when it ends in no name with an extension. */
+export function fileNameOf(path: string): { fileName: string, fileSuffix: string } | undefined {
+  const m = ValidationPatterns.FileInfo.exec(path)
+  if (!m)
+    return undefined
+  return { fileName: m[0], fileSuffix: m[2]! }
+}
+
+/** Chunk count and the length of chunk `index`: every chunk is full but the last. */
+export function chunkCount(fileSize: number, chunkSize: number): number {
+  return Math.ceil(fileSize / chunkSize)
+}
+
+export function chunkLength(fileSize: number, chunkSize: number, index: number): number {
+  return Math.min(chunkSize, fileSize - chunkSize * index)
+}
+
+/** A temporary file that will not go away must not turn a stored upload into a failure. */
+async function discard(removal: Promise<void>, path: string): Promise<void> {
+  try {
+    await removal
+  }
+  catch (err) {
+    console.warn('删除临时文件失败:', path, err)
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms))
+
+export function useFileUpload(options: UseFileUploadOptions = {}) {
+  const { chunkSize = CHUNK_SIZE, delay } = options
+
+  /** Opens the album; call it inside the tap handler (the picker opens synchronously). */
+  async function fileChoose(): Promise<PickedFile> {
+    const picking = platform.files.chooseImage()
+    const { tempFilePaths } = await picking
+    await sleep(ALBUM_SETTLE_MS)
+    return { url: tempFilePaths[0]! }
+  }
+
+  async function prepareChunks(copy: string, description: FileDescription, from: number, total: number): Promise<ChunkFile[]> {
+    const reads: Promise<ChunkFile>[] = []
+    for (let i = from; i < total; i++)
+      reads.push(writeChunkFile(copy, i, i * chunkSize, chunkLength(description.fileSize, chunkSize, i), description.fileSuffix))
+    return Promise.all(reads)
+  }
+
+  async function createUploadTask(file: PickedFile, onProgress?: ChunkProgress): Promise<StoredFile> {
+    const { size, digest } = await platform.files.getFileInfo(file.url)
+    const name = fileNameOf(file.url)
+    if (!name)
+      throw new ApiError(BAD_FILE_NAME_MESSAGE)
+    const description: FileDescription = { fileSize: size, fileMd5: digest, ...name }
+
+    const ticketCode = (await api.oss.getTicket<string>({ params: { fileMd5: digest } })).data
+    const check = (await api.oss.checkFile<FileCheckReply>({ data: { fileMd5: digest, ticketCode } })).data ?? {}
+    const totalChunkCount = chunkCount(size, chunkSize)
+
+    if (check.status === 2) {
+      onProgress?.(totalChunkCount, totalChunkCount)
+      return check as StoredFile
+    }
+
+    // Nothing would go out and no chunk reply would carry the stored path:
+    // end here rather than report an upload that never happened.
+    const start = Number(check.currentChunk ?? 0) || 0
+    if (size <= 0)
+      throw new ApiError(EMPTY_FILE_MESSAGE)
+    if (start < 0 || start >= totalChunkCount)
+      throw new ApiError(NOTHING_TO_SEND_MESSAGE)
+
+    const copy = await platform.files.saveFile(file.url)
+    const queue = await prepareChunks(copy, description, start, totalChunkCount)
+
+    let result: StoredFile | undefined
+    while (queue.length) {
+      const chunk = queue[0]!
+      const reply = await api.oss.chunkUpload<StoredFile>({
+        requestType: 'upload',
+        params: {
+          ...description,
+          ticketCode,
+          currentChunk: chunk.chunk,
+          currentChunkSize: chunkLength(size, chunkSize, chunk.chunk),
+          totalChunkCount,
+        },
+        data: { name: 'file', filePath: chunk.path },
+      })
+      result = reply.data
+      await discard(chunk.remove(), chunk.path)
+      queue.shift()
+      onProgress?.(totalChunkCount, chunk.chunk + 1)
+    }
+    await discard(platform.files.removeSavedFile(copy), copy)
+    return result!
+  }
+
+  /** Uploads the files one after another; progress is the overall percentage with two decimals. */
+  async function upload(files: (PickedFile | null | undefined)[], onProgress?: (progress: string) => void): Promise<StoredFile[]> {
+    const list = files.filter((f): f is PickedFile => !!f && !!f.url)
+    if (!list.length)
+      throw new ApiError(NO_FILE_MESSAGE)
+    const share = 100 / list.length
+    const results: StoredFile[] = []
+    for (const [n, file] of list.entries()) {
+      results.push(await createUploadTask(file, (total, done) => {
+        const part = total > 0 ? share / total * done : share
+        onProgress?.((share * n + part).toFixed(2))
+      }))
+      await sleep(delay ?? 0)
+    }
+    return results
+  }
+
+  /** Uploads one file and reports in the shape an upload control expects. */
+  async function createUploadMethod(file: PickedFile, formData: Record<string, unknown> = {}, handlers: UploadMethodHandlers = {}): Promise<StoredFile> {
+    const { onProgress, onSuccess, onError } = handlers
+    try {
+      const [data] = await upload([file], progress => onProgress?.({ progress }, file))
+      onSuccess?.({ data: data! }, file, formData)
+      return data!
+    }
+    catch (err) {
+      onError?.(err, file, formData)
+      throw err
+    }
+  }
+
+  return { fileChoose, createUploadTask, upload, createUploadMethod }
+}
+
+export type UseFileUploadReturn = ReturnType<typeof useFileUpload>
