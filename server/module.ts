@@ -21,6 +21,10 @@ export interface Settings {
   staticDir?: string
   /** Seed size knobs (the benchmark raises them). */
   seed: { downline: number, records: number }
+  /** Logs one redacted line per request (method, path, status, time). Off by default: it costs time under load. */
+  requestLog?: boolean
+  /** SMS codes a mobile number may receive per day (default 5). */
+  smsDailyLimit?: number
 }
 
 export interface Member {
@@ -35,11 +39,19 @@ export interface ServerContext {
   /** Current time in ms; tests may move it. */
   now: () => number
   /** Stand-in for the SMS gateway: prints to the console, keeps the last code for the control API. */
-  sms: { deliver: (mobile: string, template: string, code: string) => void }
+  sms: {
+    deliver: (mobile: string, template: string, code: string) => void
+    /** The last code delivered to a mobile (for one template, or any); for the control API. */
+    last?: (mobile: string, template?: string) => { code: string, template: string, sentAt: number } | undefined
+  }
   /** The signed-in member of a request, or throws the right refusal (expired / ended). */
   requireMember: (req: FastifyRequest) => Member
   /** Steps every record under audit or payment one state further (the audit step). */
   auditSteps: Array<() => void>
+  /** Moves the clock of `now` forward (tests and the control API). */
+  advanceClock?: (ms: number) => void
+  /** Empties the database and seeds it again (the control API's reset). */
+  resetDatabase?: () => void
 }
 
 export interface EmulatorModule {

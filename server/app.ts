@@ -1,0 +1,174 @@
+// Builds the emulator: database, modules, error envelopes, static files and,
+// for tests only, the control API.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import Fastify from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { API_PREFIX, FAILURE_CODE, INVALID_INPUT_CODE } from '../src/contract.ts'
+import { installSchema, isSeeded, openDatabase, seedAll, wipe } from './db.ts'
+import { Refusal } from './http.ts'
+import type { ServerContext, Settings } from './module.ts'
+import { authenticate } from './modules/auth.ts'
+import { controlRoutes, faultHook } from './modules/control.ts'
+import { modules } from './modules/index.ts'
+
+export const STATIC_DIR = fileURLToPath(new URL('./static', import.meta.url))
+
+export interface BuildOptions extends Partial<Settings> {
+  /** SQLite file, or ":memory:" (the default). */
+  dbPath?: string
+  /** Drop every row and seed again even when the file holds data. */
+  reset?: boolean
+  /** Keep SMS codes off the console (tests read them through the control API). */
+  quiet?: boolean
+}
+
+export function defaultSettings(): Settings {
+  return {
+    accessTtlMs: 2 * 3_600_000,
+    refreshTtlMs: 30 * 86_400_000,
+    singleDevice: true,
+    testMode: false,
+    auditIntervalMs: 0,
+    maxFileBytes: 20 * 1024 * 1024,
+    filesDir: '',
+    seed: { downline: 1500, records: 300 },
+    requestLog: false,
+    smsDailyLimit: 5,
+  }
+}
+
+function envelope(code: number, msg: string) {
+  return { code, msg, data: null }
+}
+
+/** Every failure leaves as an envelope with HTTP 200 and a Chinese text; never a stack trace. */
+function answerError(err: FastifyError | Error, req: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof Refusal)
+    return reply.code(200).send(envelope(err.code, err.message))
+  const e = err as FastifyError
+  const status = e.statusCode ?? 500
+  if (e.validation)
+    return reply.code(200).send(envelope(INVALID_INPUT_CODE, '请求参数不正确'))
+  if (status === 413 || e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.code === 'FST_REQ_FILE_TOO_LARGE')
+    return reply.code(200).send(envelope(INVALID_INPUT_CODE, '请求内容过大'))
+  if (status === 415 || e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+    return reply.code(200).send(envelope(INVALID_INPUT_CODE, '不支持的请求内容类型'))
+  if (status >= 400 && status < 500)
+    return reply.code(200).send(envelope(INVALID_INPUT_CODE, '请求内容格式不正确'))
+  // Name and message only: a stack or a request dump could carry a token.
+  req.log.error({ err: { name: e.name, message: e.message } }, 'unexpected failure')
+  console.error(`[emulator] ${req.method} ${req.url.split('?')[0]} failed: ${e.name}: ${e.message}`)
+  return reply.code(200).send(envelope(FAILURE_CODE, '服务器繁忙，请稍后再试'))
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyInstance, ctx: ServerContext }> {
+  const { dbPath = ':memory:', reset = false, quiet = false, ...overrides } = opts
+  const base = defaultSettings()
+  const settings: Settings = { ...base, ...overrides, seed: { ...base.seed, ...overrides.seed } }
+  if (!settings.filesDir) {
+    settings.filesDir = dbPath === ':memory:'
+      ? fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-files-'))
+      : path.join(path.dirname(path.resolve(dbPath)), 'files')
+  }
+  fs.mkdirSync(settings.filesDir, { recursive: true })
+
+  const db = openDatabase(dbPath)
+  let clockOffset = 0
+  const lastCodes = new Map<string, { code: string, template: string, sentAt: number }>()
+  const ctx: ServerContext = {
+    db,
+    settings,
+    now: () => Date.now() + clockOffset,
+    sms: {
+      deliver(mobile, template, code) {
+        lastCodes.set(mobile, { code, template, sentAt: ctx.now() })
+        lastCodes.set(`${mobile}:${template}`, { code, template, sentAt: ctx.now() })
+        // The console stands in for the SMS gateway.
+        if (!quiet)
+          console.log(`[SMS] ${mobile} ${template} 验证码 ${code}（5分钟内有效）`)
+      },
+      last: (mobile, template) => lastCodes.get(template ? `${mobile}:${template}` : mobile),
+    },
+    requireMember: req => authenticate(ctx, req),
+    auditSteps: [],
+    advanceClock: (ms) => { clockOffset += ms },
+  }
+
+  installSchema(db, modules)
+  if (reset)
+    wipe(db)
+  if (reset || !isSeeded(db))
+    seedAll(ctx, modules)
+  ctx.resetDatabase = () => {
+    wipe(db)
+    lastCodes.clear()
+    clockOffset = 0
+    seedAll(ctx, modules)
+  }
+
+  const app = Fastify({
+    // Off: Fastify's log would echo URLs with tokens and codes; see requestLog for the redacted one.
+    logger: false,
+    // JSON bodies of this API are small; the chunk upload sets its own limit.
+    bodyLimit: 1024 * 1024,
+  })
+  app.setErrorHandler(answerError)
+
+  if (settings.requestLog) {
+    app.addHook('onResponse', async (req, reply) => {
+      // Path only: query strings carry codes and tokens, headers carry the bearer.
+      console.log(`[emulator] ${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+    })
+  }
+  if (settings.testMode)
+    app.addHook('onRequest', faultHook(ctx))
+
+  for (const m of modules)
+    m.routes(app, ctx)
+  if (settings.testMode)
+    controlRoutes(app, ctx)
+
+  app.get('/docs/:name', (req, reply) => sendAllowed(reply, path.join(STATIC_DIR, 'docs'), (req.params as { name: string }).name))
+  app.get('/seed/:name', (req, reply) => sendAllowed(reply, path.join(STATIC_DIR, 'seed'), (req.params as { name: string }).name))
+
+  const distDir = settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html')) ? path.resolve(settings.staticDir) : undefined
+  if (distDir)
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] })
+
+  app.setNotFoundHandler((req, reply) => {
+    const urlPath = req.url.split('?')[0]
+    if (urlPath.startsWith(API_PREFIX) || urlPath.startsWith('/__control/'))
+      return reply.code(200).send(envelope(FAILURE_CODE, '请求的接口不存在'))
+    // Page addresses of the app open the app itself (it routes on the client).
+    if (distDir && req.method === 'GET' && !path.extname(urlPath))
+      return reply.code(200).type('text/html; charset=utf-8').send(fs.createReadStream(path.join(distDir, 'index.html')))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  await app.ready()
+  return { app, ctx }
+}
+
+const SERVED_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+  '.mp4': 'video/mp4',
+}
+
+/** Serves one file of a folder by a plain name: no separators, no dot files, known types only. */
+function sendAllowed(reply: FastifyReply, dir: string, name: string) {
+  const type = SERVED_TYPES[path.extname(name).toLowerCase()]
+  if (!type || !/^[\w-]+\.[a-z0-9]+$/i.test(name) || !fs.existsSync(path.join(dir, name)))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  return reply
+    .type(type)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'public, max-age=3600')
+    .send(fs.createReadStream(path.join(dir, name)))
+}

@@ -1,0 +1,77 @@
+// Starts the emulator on loopback: `npx tsx server/index.ts [--test] [--reset] [--port N]`.
+//   --test   test mode: control API on, in-memory database, no audit timer
+//   --reset  empties the database file and seeds it again
+//   --port   port (else PORT, else 8080)
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { DEMO_MOBILES } from '../src/contract.ts'
+import { buildApp } from './app.ts'
+
+const root = path.resolve(fileURLToPath(new URL('..', import.meta.url)))
+const args = process.argv.slice(2)
+const flag = (name: string) => args.includes(name)
+function option(name: string): string | undefined {
+  const i = args.indexOf(name)
+  if (i >= 0)
+    return args[i + 1]
+  return args.find(a => a.startsWith(`${name}=`))?.slice(name.length + 1)
+}
+
+const testMode = flag('--test')
+const port = Number(option('--port') ?? process.env.PORT ?? 8080)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`[emulator] invalid port: ${option('--port') ?? process.env.PORT}`)
+  process.exit(2)
+}
+
+const { app, ctx } = await buildApp({
+  dbPath: testMode ? ':memory:' : path.join(root, '.data', 'tamsora.db'),
+  filesDir: testMode ? undefined : path.join(root, '.data', 'files'),
+  reset: flag('--reset'),
+  testMode,
+  staticDir: path.join(root, 'dist'),
+  requestLog: process.env.EMULATOR_LOG === '1',
+})
+
+// Demo mode moves records through audit and payment by itself.
+const auditMs = testMode ? 0 : Number(process.env.AUDIT_INTERVAL_MS ?? 60_000)
+let timer: NodeJS.Timeout | undefined
+if (auditMs > 0) {
+  timer = setInterval(() => {
+    for (const step of ctx.auditSteps) {
+      try {
+        step()
+      }
+      catch (err) {
+        console.error(`[emulator] audit step failed: ${(err as Error).message}`)
+      }
+    }
+  }, auditMs)
+  timer.unref()
+}
+
+try {
+  await app.listen({ host: '127.0.0.1', port })
+}
+catch (err) {
+  console.error(`[emulator] cannot listen on 127.0.0.1:${port}: ${(err as Error).message}`)
+  process.exit(1)
+}
+
+const address = app.server.address()
+const bound = typeof address === 'object' && address ? address.port : port
+console.log(`
+Tamsora emulator${testMode ? ' (test mode)' : ''} at http://127.0.0.1:${bound}/
+  demo members: ${DEMO_MOBILES.demo} (team and wallet), ${DEMO_MOBILES.empty} (empty), ${DEMO_MOBILES.blocked} (withdrawals blocked), ${DEMO_MOBILES.atDailyLimit} (at daily limits)
+  SMS codes are printed here.${testMode ? '' : `\n  data: ${path.join('.data', 'tamsora.db')} (npm start -- --reset seeds it again)`}
+`)
+
+async function stop() {
+  if (timer)
+    clearInterval(timer)
+  await app.close()
+  ctx.db.close()
+  process.exit(0)
+}
+process.on('SIGINT', () => void stop())
+process.on('SIGTERM', () => void stop())

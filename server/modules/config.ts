@@ -1,0 +1,50 @@
+// Server-side layout: the tab bar's navigation configuration and the page templates.
+import type { FastifyInstance } from 'fastify'
+import { API_PREFIX } from '../../src/contract.ts'
+import { ok, refuse, text } from '../http.ts'
+import type { EmulatorModule, ServerContext } from '../module.ts'
+import { navigationConfig, TEMPLATES } from '../seed/config-data.ts'
+
+const schema = `
+CREATE TABLE IF NOT EXISTS style_config (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  navigation_config TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS page_templates (
+  page_code TEXT PRIMARY KEY,
+  page_name TEXT NOT NULL,
+  page_content TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+) WITHOUT ROWID;
+`
+
+function seed(ctx: ServerContext): void {
+  ctx.db.prepare('INSERT INTO style_config (id, navigation_config) VALUES (1, ?)').run(JSON.stringify(navigationConfig()))
+  const insert = ctx.db.prepare('INSERT INTO page_templates (page_code, page_name, page_content, updated_at) VALUES (?, ?, ?, ?)')
+  for (const t of TEMPLATES)
+    insert.run(t.pageCode, t.pageName, JSON.stringify(t.content), ctx.now())
+}
+
+function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const q = {
+    style: ctx.db.prepare('SELECT navigation_config FROM style_config WHERE id = 1').pluck(),
+    template: ctx.db.prepare('SELECT page_code AS pageCode, page_name AS pageName, page_content AS pageContent FROM page_templates WHERE page_code = ?'),
+  }
+
+  // Public: the launch page reads the tab bar before anyone has signed in.
+  app.get(`${API_PREFIX}customStyle/app/getCustomStyleConfig`, () => {
+    return ok({ navigationConfig: (q.style.get() as string | undefined) ?? '' })
+  })
+
+  app.get(`${API_PREFIX}customStyle/app/getCustomTemplate`, (req) => {
+    ctx.requireMember(req)
+    const pageCode = text(req.query as Record<string, unknown>, 'pageCode', '页面编号', 64)
+    const row = q.template.get(pageCode)
+    if (!row)
+      refuse('页面不存在或已下线')
+    return ok(row)
+  })
+}
+
+const config: EmulatorModule = { name: 'config', schema, seed, routes }
+export default config

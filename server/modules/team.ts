@@ -1,0 +1,123 @@
+// A member's team: direct partners and clients, counts, cards and search.
+// A member sees only themselves and their own downline.
+import type { FastifyInstance } from 'fastify'
+import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract.ts'
+import { int, likeContains, ok, optText, paging, refuse, text, yuan } from '../http.ts'
+import type { Member, EmulatorModule, ServerContext } from '../module.ts'
+import type { MemberRow } from './member.ts'
+
+/** Deeper than any network the emulator seeds; bounds the upline walk. */
+const MAX_DEPTH = 64
+
+const statements = new WeakMap<ServerContext['db'], ReturnType<typeof prepare>>()
+
+function prepare(db: ServerContext['db']) {
+  const rowColumns = `m.member_code AS memberCode, m.member_name AS memberName, m.avatar_url AS memberAvatarUrl, m.mobile AS memberMobile,
+    m.level_code AS levelCode, COALESCE(l.level_name, '') AS levelName, m.commission_sharing AS commissionSharing,
+    (SELECT COUNT(*) FROM members c WHERE c.parent_id = m.id AND c.kind = 2 AND c.removed = 0) AS directCount,
+    m.own_total_cents AS ownTotalCents`
+  return {
+    byCode: db.prepare('SELECT * FROM members WHERE member_code = ? AND removed = 0'),
+    parentOf: db.prepare('SELECT parent_id FROM members WHERE id = ?').pluck(),
+    page: db.prepare(`SELECT ${rowColumns} FROM members m LEFT JOIN levels l ON l.level_code = m.level_code
+      WHERE m.parent_id = ? AND m.kind = ? AND m.removed = 0 ORDER BY m.id LIMIT ? OFFSET ?`),
+    counts: db.prepare(`SELECT COALESCE(SUM(kind = 2), 0) AS partners, COALESCE(SUM(kind = 1), 0) AS clients
+      FROM members WHERE parent_id = ? AND removed = 0`),
+    search: db.prepare(`SELECT ${rowColumns} FROM members m LEFT JOIN levels l ON l.level_code = m.level_code
+      WHERE m.parent_id = @id AND m.removed = 0 AND (m.member_name LIKE @key ESCAPE '\\' OR m.mobile LIKE @key ESCAPE '\\')
+      ORDER BY m.kind DESC, m.id LIMIT @limit OFFSET @offset`),
+    levelName: db.prepare('SELECT level_name FROM levels WHERE level_code = ?').pluck(),
+  }
+}
+
+function q(ctx: ServerContext) {
+  let s = statements.get(ctx.db)
+  if (!s) {
+    s = prepare(ctx.db)
+    statements.set(ctx.db, s)
+  }
+  return s
+}
+
+export function findMember(ctx: ServerContext, memberCode: string): MemberRow | undefined {
+  return q(ctx).byCode.get(memberCode) as MemberRow | undefined
+}
+
+/** True when `target` is `viewer` or somewhere below them. */
+export function inDownline(ctx: ServerContext, viewerId: number, target: MemberRow): boolean {
+  let id: number | null = target.id
+  for (let depth = 0; id !== null && id !== undefined && depth < MAX_DEPTH; depth++) {
+    if (id === viewerId)
+      return true
+    id = q(ctx).parentOf.get(id) as number | null
+  }
+  return false
+}
+
+/** The member of `memberCode` if the signed-in member may see them; otherwise a refusal that does not tell whether the code exists. */
+export function visibleMember(ctx: ServerContext, me: Member, memberCode: string): MemberRow {
+  const target = findMember(ctx, memberCode)
+  if (!target || !inDownline(ctx, me.id, target))
+    refuse('无权查看该成员的信息', FORBIDDEN_CODE)
+  return target
+}
+
+interface RowData { ownTotalCents?: number, [k: string]: unknown }
+
+function teamRow(r: RowData) {
+  const { ownTotalCents = 0, ...rest } = r
+  return { ...rest, ownTotal: yuan(ownTotalCents) }
+}
+
+function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const memberCodeOf = (query: unknown, fallback: string) => optText(query as Record<string, unknown>, 'memberCode', '会员编号', 64) || fallback
+
+  app.get(`${API_PREFIX}member/getDirectPartnerInfo`, (req) => {
+    const me = ctx.requireMember(req)
+    const t = visibleMember(ctx, me, memberCodeOf(req.query, me.memberCode))
+    const counts = q(ctx).counts.get(t.id) as { partners: number, clients: number }
+    return ok({
+      memberCode: t.member_code,
+      memberName: t.member_name,
+      memberAvatarUrl: t.avatar_url,
+      memberMobile: t.mobile,
+      levelCode: t.level_code,
+      levelName: t.level_code ? (q(ctx).levelName.get(t.level_code) as string | undefined) ?? '' : '',
+      commissionSharing: t.commission_sharing,
+      directCount: counts.partners,
+      directMemberCount: counts.clients,
+      ownTotal: yuan(t.own_total_cents),
+      teamTotal: yuan(t.team_total_cents),
+    })
+  })
+
+  app.get(`${API_PREFIX}member/getMemberDirectCount`, (req) => {
+    const me = ctx.requireMember(req)
+    const t = visibleMember(ctx, me, memberCodeOf(req.query, me.memberCode))
+    const counts = q(ctx).counts.get(t.id) as { partners: number, clients: number }
+    return ok({ directPartnerCnt: counts.partners, directUserCnt: counts.clients })
+  })
+
+  app.get(`${API_PREFIX}member/getMemberDirectPartnerList`, (req) => {
+    const me = ctx.requireMember(req)
+    const query = req.query as Record<string, unknown>
+    const type = int(query, 'type', { min: 1, max: 2, label: '成员类型' })
+    const { pageSize, offset } = paging(query)
+    const t = visibleMember(ctx, me, memberCodeOf(query, me.memberCode))
+    return ok((q(ctx).page.all(t.id, type, pageSize, offset) as RowData[]).map(teamRow))
+  })
+
+  app.get(`${API_PREFIX}member/searchDirectPartner`, (req) => {
+    const me = ctx.requireMember(req)
+    const query = req.query as Record<string, unknown>
+    const key = text(query, 'searchKey', '搜索关键字', 50)
+    // The app sends no page fields: then every match comes in one answer.
+    const paged = query.pageNum !== undefined || query.pageSize !== undefined
+    const { pageSize, offset } = paged ? paging(query) : { pageSize: 500, offset: 0 }
+    const t = visibleMember(ctx, me, memberCodeOf(query, me.memberCode))
+    return ok((q(ctx).search.all({ id: t.id, key: likeContains(key), limit: pageSize, offset }) as RowData[]).map(teamRow))
+  })
+}
+
+const team: EmulatorModule = { name: 'team', schema: '', routes }
+export default team
