@@ -1,10 +1,12 @@
 import type { SmsCodeOptions, SmsCodeReturn } from './useSmsCode'
 // @vitest-environment happy-dom
-import type { HttpRequest, HttpResponse, Platform } from '@/platform'
+import type { FakeHandler } from '@/api/testing'
 import type { PageInstance } from '@/platform/pageStack'
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
+import { initApi } from '@/api'
+import { deferred, envelope, fakeCredentials, fakeHttp, fakeStorage } from '@/api/testing'
 import { SUCCESS_CODE } from '@/contract'
 import { installPlatform } from '@/platform'
 import { PAGE_KEY } from '@/platform/page'
@@ -12,51 +14,25 @@ import { useSmsCode } from './useSmsCode'
 
 const NUMBER = '13800138000'
 
-function fakePlatform(answer: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
+function fakePlatform(answer: FakeHandler) {
   const toasts: string[] = []
-  const requests: HttpRequest[] = []
-  const memory = new Map<string, unknown>()
+  const http = fakeHttp(answer)
   installPlatform({
-    http: {
-      request: async (req) => {
-        requests.push(req)
-        return answer(req)
-      },
-      upload: async () => { throw new Error('no uploads here') },
-      download: async () => { throw new Error('no downloads here') },
-    },
+    http,
     feedback: {
       showToast: opts => toasts.push(typeof opts === 'string' ? opts : opts.title),
       hideToast: () => {},
       showLoading: () => {},
       hideLoading: () => {},
     },
-    storage: {
-      get: <T>(key: string) => memory.get(key) as T | undefined,
-      set: (key, value) => void memory.set(key, value),
-      remove: key => void memory.delete(key),
-    },
-    credentials: {
-      load: async () => {},
-      get: () => '',
-      set: async () => {},
-      remove: async () => {},
-    },
-    system: {
-      getDeviceInfo: () => ({ deviceId: 'test-device', deviceBrand: 'test' }),
-      getWindowInfo: () => ({ windowWidth: 390, windowHeight: 844, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } }),
-      getAppBaseInfo: () => ({ appVersion: '1.0.0', appName: 'Tamsora' }),
-      getSystemInfoSync: () => ({ deviceId: 'test-device', deviceBrand: 'test', windowWidth: 390, windowHeight: 844, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 }, appVersion: '1.0.0', appName: 'Tamsora' }),
-      onKeyboardHeightChange: () => () => {},
-      getNetworkType: () => 'wifi',
-    },
-  } satisfies Partial<Platform>)
-  return { toasts, requests }
+    storage: fakeStorage(),
+    credentials: fakeCredentials(),
+  })
+  initApi({ baseURL: 'http://app.test', systemInfo: { deviceId: 'test-device', deviceBrand: 'test' } })
+  return { toasts, requests: http.calls }
 }
 
-function envelope(code = SUCCESS_CODE, msg = 'ok'): HttpResponse {
-  return { statusCode: 200, data: { code, msg, data: null }, header: {}, cookies: [] }
-}
+const ok = () => envelope(SUCCESS_CODE, null)
 
 function fakePage(): PageInstance {
   return {
@@ -101,7 +77,7 @@ describe('useSmsCode sending', () => {
     ['12800138000', '手机号格式不正确'],
     [` ${NUMBER} `, '手机号格式不正确'],
   ])('refuses "%s" with "%s" and sends nothing', async (mobile, message) => {
-    const { toasts, requests } = fakePlatform(() => envelope())
+    const { toasts, requests } = fakePlatform(ok)
     const { sender } = mountSender({ template: 'LOGIN' })
     expect(await sender.send(mobile)).toBe(false)
     expect(toasts).toEqual([message])
@@ -110,7 +86,7 @@ describe('useSmsCode sending', () => {
   })
 
   it('asks for a code with the number and template, then counts down from 59', async () => {
-    const { requests, toasts } = fakePlatform(() => envelope())
+    const { requests, toasts } = fakePlatform(ok)
     const onStart = vi.fn()
     const { sender, wrapper } = mountSender({ template: 'CASH', onStart })
 
@@ -119,10 +95,9 @@ describe('useSmsCode sending', () => {
     expect(sender.label.value).toBe('')
     expect(await sending).toBe(true)
 
-    const url = new URL(requests[0].url, 'http://x')
     expect(requests[0].method).toBe('GET')
-    expect(url.pathname).toBe('/orvani/third/sms/getVerifyCode')
-    expect(Object.fromEntries(url.searchParams)).toEqual({ mobile: NUMBER, templateEnum: 'CASH' })
+    expect(requests[0].path).toBe('/orvani/third/sms/getVerifyCode')
+    expect(Object.fromEntries(requests[0].query)).toEqual({ mobile: NUMBER, templateEnum: 'CASH' })
     expect(onStart).toHaveBeenCalledOnce()
     expect(toasts).toEqual([])
     expect(sender.loading.value).toBe(false)
@@ -132,13 +107,14 @@ describe('useSmsCode sending', () => {
   })
 
   it('sends nothing while counting or while a send is under way', async () => {
-    let release!: () => void
-    const { requests } = fakePlatform(() => new Promise(resolve => release = () => resolve(envelope())))
+    const answer = deferred<ReturnType<typeof ok>>()
+    const { requests } = fakePlatform(() => answer.promise)
     const { sender } = mountSender()
 
     const first = sender.send(NUMBER)
+    await vi.waitFor(() => expect(requests).toHaveLength(1))
     expect(await sender.send(NUMBER)).toBe(false)
-    release()
+    answer.resolve(ok())
     await first
     expect(await sender.send(NUMBER)).toBe(false)
     expect(requests).toHaveLength(1)
@@ -146,7 +122,7 @@ describe('useSmsCode sending', () => {
 
   it('shows a refusal as a toast and lets the member send again at once', async () => {
     let refuse = true
-    const { toasts, requests } = fakePlatform(() => refuse ? envelope(40045, '今日发送次数已达上限') : envelope())
+    const { toasts, requests } = fakePlatform(() => refuse ? envelope(40045, null, '今日发送次数已达上限') : ok())
     const onStart = vi.fn()
     const { sender } = mountSender({ onStart })
 
@@ -165,7 +141,7 @@ describe('useSmsCode sending', () => {
 
 describe('useSmsCode countdown', () => {
   it('goes down to 1, then resets to its full length and can start again', async () => {
-    fakePlatform(() => envelope())
+    fakePlatform(ok)
     const { sender } = mountSender()
     await sender.send(NUMBER)
 
@@ -181,7 +157,7 @@ describe('useSmsCode countdown', () => {
   })
 
   it('follows the wall clock after the phone slept', async () => {
-    fakePlatform(() => envelope())
+    fakePlatform(ok)
     const { sender } = mountSender()
     await sender.send(NUMBER)
 
@@ -196,7 +172,7 @@ describe('useSmsCode countdown', () => {
   })
 
   it('is right again when its page comes back after being covered', async () => {
-    fakePlatform(() => envelope())
+    fakePlatform(ok)
     const { sender, page } = mountSender()
     await sender.send(NUMBER)
 
@@ -210,7 +186,7 @@ describe('useSmsCode countdown', () => {
     ['its page unloads', (ctx: ReturnType<typeof mountSender>) => fire(ctx.page, 'unload')],
     ['its component is destroyed', (ctx: ReturnType<typeof mountSender>) => ctx.wrapper.unmount()],
   ])('resets when %s', async (_, close) => {
-    fakePlatform(() => envelope())
+    fakePlatform(ok)
     const ctx = mountSender({ timeout: 30_000 })
     await ctx.sender.send(NUMBER)
     vi.advanceTimersByTime(5_000)
