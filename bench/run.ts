@@ -9,7 +9,7 @@ import type { BenchContext } from './lib/context'
 import type { Emulator, EmulatorOptions } from './lib/emulator'
 import type { JudgedRow, Row } from './lib/judge'
 import { launch } from './lib/browser'
-import { BENCH, buildApp, buildHarness, firstExisting } from './lib/build'
+import { BENCH, buildApp, buildHarness, firstExisting, snapshotHead } from './lib/build'
 import { NotBuilt } from './lib/context'
 import { startEmulator } from './lib/emulator'
 import { failed, formatTable, judge, notBuilt } from './lib/judge'
@@ -62,6 +62,11 @@ async function main(): Promise<void> {
   const emulators = new Set<Emulator>()
   const harnesses = new Map<string, Promise<string>>()
 
+  if (process.env.BENCH_FROM_HEAD === '1') {
+    snapshotHead(path.join(tmp, 'head'))
+    log('measuring the last commit (BENCH_FROM_HEAD=1)')
+  }
+
   let appDir: string | undefined
   let appMissing: string | undefined
   const missing = firstExisting('src/main.ts') ? undefined : 'src/main.ts'
@@ -90,7 +95,7 @@ async function main(): Promise<void> {
     runs: Number(process.env.BENCH_RUNS ?? 5),
     log,
     emulator: async (opts?: EmulatorOptions) => {
-      const emu = await startEmulator(opts)
+      const emu = await startEmulator({ harnessDir: path.join(tmp, 'harness'), ...opts })
       emulators.add(emu)
       const stop = emu.stop
       emu.stop = async () => {

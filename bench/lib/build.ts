@@ -1,7 +1,8 @@
 // Builds what the bench loads: the app, the floor page and the harness pages,
 // each into a folder of the bench's own so a parallel `vite build` of dist/
 // cannot swap files under a running measure.
-import { existsSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import { existsSync, mkdirSync, symlinkSync } from 'node:fs'
 import path from 'node:path'
 import type { InlineConfig } from 'vite'
 import { build, loadConfigFromFile, mergeConfig } from 'vite'
@@ -9,11 +10,29 @@ import { build, loadConfigFromFile, mergeConfig } from 'vite'
 export const ROOT = path.resolve(import.meta.dirname, '..', '..')
 export const BENCH = path.join(ROOT, 'bench')
 
+/**
+ * The tree whose app and emulator are measured: the working tree, or with
+ * BENCH_FROM_HEAD=1 a snapshot of the last commit (so half-written files in
+ * the working tree do not decide the figures).
+ */
+let subject = ROOT
+export function subjectRoot(): string {
+  return subject
+}
+
+export function snapshotHead(into: string): string {
+  mkdirSync(into, { recursive: true })
+  execSync(`git archive --format=tar HEAD | tar -x -C ${JSON.stringify(into)}`, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], shell: '/bin/sh' })
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(into, 'node_modules'), 'dir')
+  subject = into
+  return into
+}
+
 async function appConfig(): Promise<InlineConfig> {
-  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, path.join(ROOT, 'vite.config.ts'), ROOT, 'silent')
+  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, path.join(subject, 'vite.config.ts'), subject, 'silent')
   if (!loaded)
     throw new Error('vite.config.ts not found')
-  return { ...loaded.config, configFile: false, root: ROOT }
+  return { ...loaded.config, configFile: false, root: subject }
 }
 
 /** The app as `npm start` ships it. */
@@ -48,12 +67,13 @@ export async function buildHarness(name: string, outDir: string): Promise<void> 
     root,
     base: `/__bench/${name}/`,
     logLevel: 'warn',
-    publicDir: false,
+    // Absolute /static/ pictures resolve against the app's public folder.
+    publicDir: path.join(subject, 'public'),
     build: { outDir, emptyOutDir: true, reportCompressedSize: false, rollupOptions: { input } },
   }) as InlineConfig)
 }
 
-/** The first of `candidates` (relative to the repo) that exists, or undefined. */
+/** The first of `candidates` (relative to the measured tree) that exists, or undefined. */
 export function firstExisting(...candidates: string[]): string | undefined {
-  return candidates.find(c => existsSync(path.join(ROOT, c)))
+  return candidates.find(c => existsSync(path.join(subject, c)))
 }

@@ -5,9 +5,10 @@ import { spawn } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
-import { ROOT } from './build'
+import { ROOT, subjectRoot } from './build'
+import { NotBuilt } from './context'
 
-export const SERVER_ENTRY = path.join(ROOT, 'server', 'index.ts')
+const CHILD = path.join(ROOT, 'bench', 'lib', 'emulator-main.ts')
 
 export interface EmulatorOptions {
   /** Built app served at "/". */
@@ -16,6 +17,8 @@ export interface EmulatorOptions {
   seed?: { downline?: number, records?: number }
   /** Largest stored file (the upload measure needs more than the default). */
   maxFileBytes?: number
+  /** Built harness pages, served under /__bench/. */
+  harnessDir?: string
 }
 
 export interface Emulator {
@@ -48,21 +51,13 @@ function statusKb(pid: number, field: 'VmHWM' | 'VmRSS'): number {
 }
 
 export async function startEmulator(opts: EmulatorOptions = {}): Promise<Emulator> {
-  if (!existsSync(SERVER_ENTRY))
-    throw new Error('server/index.ts is missing')
+  const serverApp = path.join(subjectRoot(), 'server', 'app.ts')
+  if (!existsSync(serverApp))
+    throw new NotBuilt('the emulator (server/app.ts)')
   const port = await freePort()
-  const args = ['--import', 'tsx', SERVER_ENTRY, '--test', '--port', String(port), '--db', ':memory:']
-  if (opts.staticDir)
-    args.push('--static', opts.staticDir)
-  if (opts.seed?.downline !== undefined)
-    args.push('--seed-downline', String(opts.seed.downline))
-  if (opts.seed?.records !== undefined)
-    args.push('--seed-records', String(opts.seed.records))
-  if (opts.maxFileBytes !== undefined)
-    args.push('--max-file-bytes', String(opts.maxFileBytes))
   // Direct node (not npx) so the pid is the server's own process.
-  const child: ChildProcess = spawn(process.execPath, args, {
-    cwd: ROOT,
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', CHILD, JSON.stringify({ ...opts, port, serverApp })], {
+    cwd: subjectRoot(),
     env: { ...process.env, NODE_ENV: 'production' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -82,8 +77,13 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Emulato
   const url = `http://127.0.0.1:${port}`
   const deadline = Date.now() + 90_000
   for (;;) {
-    if (exited)
-      throw new Error(`emulator exited at start:\n${out.slice(-2000)}`)
+    if (exited) {
+      // A module of the emulator that has not landed yet is "not built", not a failure.
+      const missing = /Cannot find module '([^']+)'|ERR_MODULE_NOT_FOUND[^\n]*?'([^']+)'/.exec(out)
+      if (missing)
+        throw new NotBuilt(`the emulator (${path.relative(subjectRoot(), missing[1] ?? missing[2])} is missing)`)
+      throw new Error(`emulator exited at start: ${out.slice(-600)}`)
+    }
     try {
       const res = await fetch(`${url}/`, { signal: AbortSignal.timeout(2000) })
       await res.arrayBuffer()

@@ -25,27 +25,17 @@ export async function call<T>(emu: Emulator, method: 'GET' | 'POST', path: strin
   }
 }
 
-/** Candidate control routes for the last SMS code; the first that answers wins. */
+/** A call of the emulator's test control API. */
+export async function control<T>(emu: Emulator, name: string, body: Record<string, unknown> = {}): Promise<T> {
+  const env = await call<T>(emu, 'POST', `/__control/${name}`, { body })
+  if (env.code !== 40000)
+    throw new Error(`control ${name}: ${env.code} ${env.msg}`)
+  return env.data
+}
+
 async function controlCode(emu: Emulator, mobile: string): Promise<string | undefined> {
-  const tries = [
-    `/__control/sms?mobile=${mobile}&template=LOGIN`,
-    `/__control/sms/${mobile}?template=LOGIN`,
-    `/__control/sms?mobile=${mobile}`,
-    `/__control/sms/${mobile}`,
-  ]
-  for (const path of tries) {
-    try {
-      const res = await fetch(`${emu.url}${path}`)
-      if (!res.ok)
-        continue
-      const text = await res.text()
-      const m = /\b(\d{6})\b/.exec(text)
-      if (m)
-        return m[1]
-    }
-    catch {}
-  }
-  return undefined
+  const last = await control<{ code: string } | null>(emu, 'sms', { mobile, template: 'LOGIN' }).catch(() => null)
+  return last?.code
 }
 
 function printedCode(emu: Emulator, mobile: string): string | undefined {
