@@ -102,7 +102,7 @@ export interface MockService {
 
 /** The mock service in front of `next` (the network adapter). */
 export function createMockService(next: Adapter, options: MockServiceOptions = {}): MockService {
-  const delay = options.delay ?? 200 + 400 * Math.random()
+  const delay = options.delay ?? Math.floor(200 + 400 * Math.random())
   let matcher: Promise<ReturnType<typeof createMatcher>> | undefined
 
   // The modules stay out of the first-screen bundle: loaded the first time a "/mock/" path is asked for.
