@@ -3,7 +3,7 @@
 
 import type { TokenPair } from '@/api'
 import { defineStore } from 'pinia'
-import { ref, shallowRef } from 'vue'
+import { onScopeDispose, ref, shallowRef } from 'vue'
 import { api, ApiError, isTokenPair, onTokensRefreshed, saveTokens } from '@/api'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_INFO_KEY } from '@/contract'
 import { platform } from '@/platform'
@@ -39,7 +39,7 @@ export const useUserStore = defineStore('user', () => {
   }
 
   // The logout call sends the store's refresh token, so a refreshed pair must land here too.
-  onTokensRefreshed(pair => updateUserToken(pair))
+  onScopeDispose(onTokensRefreshed(pair => updateUserToken(pair)))
 
   async function login(params: { tel: string, verifyCode: string }): Promise<true> {
     try {
