@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { AmountInputFilter, amountHint, amountMessage, amountRules, FeeQuote } from './amount'
+import { amountHint, AmountInputFilter, amountMessage, amountRules, quoteFee } from './amount'
 
-describe('AmountInputFilter', () => {
+describe('amount input filter', () => {
   it.each([
     ['12.345', '12.34'],
     ['100.999', '100.99'],
@@ -64,7 +64,7 @@ describe('amount rules', () => {
   })
 })
 
-describe('FeeQuote', () => {
+describe('fee quote', () => {
   it.each([
     // amount, rate, fee, rate text, arrival, nothing arrives
     ['100', 0.6, '0.60', '0.60', '99.40', false],
@@ -81,14 +81,14 @@ describe('FeeQuote', () => {
     ['.', 0.6, '0.01', '0.60', '-0.01', true],
     ['10', 'abc', '0.01', '0.00', '9.99', false],
   ])('amount %j at rate %j: fee %s, rate %s, arrival %s', (amount, rate, fee, rateText, arrival, nothing) => {
-    const q = FeeQuote(amount, rate)
+    const q = quoteFee(amount, rate)
     expect([q.feeText, q.rateText, q.arrivalText, q.nothingArrives]).toEqual([fee, rateText, arrival, nothing])
     expect(Number.isNaN(q.arrival) || Number.isNaN(q.fee)).toBe(false)
   })
 
   it('takes the arrival from the unrounded fee', () => {
     // fee 1.9998 shows as 2.00, yet 33.33 − 1.9998 = 31.3302 arrives
-    const q = FeeQuote('33.33', 6)
+    const q = quoteFee('33.33', 6)
     expect(q.fee).toBe(1.9998)
     expect(q.arrival).toBe(31.33)
   })

@@ -149,7 +149,7 @@ const ZERO: Decimal = { units: 0n, scale: 0 }
  * taken from the unrounded fee. An amount without a digit counts as 0 and a
  * missing or unreadable rate as 0, so no text ever reads NaN.
  */
-export function FeeQuote(amountText: unknown, cashoutRatio: unknown): FeeQuote {
+export function quoteFee(amountText: unknown, cashoutRatio: unknown): FeeQuote {
   const amount = (hasAmount(amountText) && toDecimal(amountText)) || ZERO
   const rate = toDecimal(cashoutRatio) ?? ZERO
   const byRate = shiftDecimal(mulDecimal(amount, rate), 2)

@@ -1,12 +1,12 @@
 // The withdrawal-to-bank form: the wallet it is checked against, the chosen
 // account, the fee quote and the submission.
 
-import type { AccountChoice } from '@/app/promotion/utils/account'
 import type { WalletDetail } from '@/app/entrance/types'
+import type { AccountChoice } from '@/app/promotion/utils/account'
 import { computed, reactive, shallowRef } from 'vue'
 import { api, useRequestState } from '@/api'
 import { documentsRequired } from '@/app/promotion/utils/account'
-import { amountHint, amountRules, FeeQuote } from '@/app/promotion/utils/amount'
+import { amountHint, amountRules, quoteFee } from '@/app/promotion/utils/amount'
 import { platform } from '@/platform'
 
 /** The wallet fields the withdrawal reads besides the dashboard's. */
@@ -51,7 +51,7 @@ export function useWithdraw() {
   const bounds = () => ({ max: detail.value?.totalAmount, min: detail.value?.minFee })
   const rules = amountRules(bounds)
   const hint = computed(() => amountHint(form.cashAmount, bounds()))
-  const quote = computed(() => (detail.value ? FeeQuote(form.cashAmount, detail.value.cashoutRatio) : undefined))
+  const quote = computed(() => (detail.value ? quoteFee(form.cashAmount, detail.value.cashoutRatio) : undefined))
   const needsDocuments = computed(() => documentsRequired(account.value, detail.value?.materialStatus))
 
   async function submit(): Promise<void> {
