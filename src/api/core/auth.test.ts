@@ -1,5 +1,5 @@
-import type { HttpResponse } from '@/platform'
 import type { FakeHandler } from '../testing'
+import type { HttpResponse } from '@/platform'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/contract'
 import { installPlatform, TransportError } from '@/platform'

@@ -1,5 +1,5 @@
-import type { RequestOptions } from './types'
 import type { FakeHandler } from '../testing'
+import type { RequestOptions } from './types'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, TransportError } from '@/platform'
 import { createApiClient } from '.'

@@ -1,12 +1,12 @@
 // The request builder: API keys to prepared requests, and the pipeline one
 // send runs through (interceptors, adapter, answer handling).
 
-import type { ResponseEnvelope } from './envelope'
 import type { SendConfig } from './auth'
+import type { ResponseEnvelope } from './envelope'
 import type { Adapter, AdapterRequest, AdapterResponse, RequestMeta, RequestOptions, RequestType } from './types'
 import type { HttpMethod } from '@/platform'
-import { ApiError, ERROR_TEXTS, handleAnswer, toApiError } from './envelope'
 import { EndpointTable } from './endpoints'
+import { ApiError, ERROR_TEXTS, handleAnswer, toApiError } from './envelope'
 import { debugFailure, debugRequest } from './log'
 
 export const DEFAULT_TIMEOUT = 60_000

@@ -1,10 +1,10 @@
-import type { AdapterRequest } from '@/api/core/types'
 import type { MockRoute } from './mockData'
+import type { AdapterRequest } from '@/api/core/types'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApiClient } from '@/api/core'
 import { installPlatform } from '@/platform'
-import { envelope, fakeCredentials, fakeHttp } from '../testing'
 import { createMatcher, createMockService } from '.'
+import { envelope, fakeCredentials, fakeHttp } from '../testing'
 import { mockData } from './mockData'
 import { mergeMockModules } from './modules'
 
