@@ -1,20 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Envelope } from '../../src/contract.ts'
-import type { EmulatorModule, ServerContext, Settings } from '../module.ts'
-// Test kit for the money modules: a fresh in-memory emulator, signed-in
-// clients per demo member, uploads and the audit step.
+import type { BuildOptions } from '../app.ts'
+import type { ServerContext } from '../module.ts'
+// Test kit for the money modules: a fresh in-memory emulator, clients signed
+// in through SMS codes per demo member, uploads and the audit step.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import Database from 'better-sqlite3'
-import Fastify from 'fastify'
-import { API_PREFIX, CHUNK_SIZE, DEMO_MOBILES, FAILURE_CODE, SESSION_ENDED_CODE } from '../../src/contract.ts'
-import { Refusal } from '../http.ts'
-import accounts from './accounts.ts'
-import banks from './banks.ts'
-import upload from './upload.ts'
-import wallet from './wallet.ts'
+import { API_PREFIX, CHUNK_SIZE, SUCCESS_CODE } from '../../src/contract.ts'
+import { buildApp } from '../app.ts'
 
 export interface Client {
   mobile: string
@@ -48,62 +41,22 @@ export function multipartBody(bytes: Buffer, fieldName = 'file', fileName = `${D
   return { payload: Buffer.concat([head, bytes, tail]), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-const MEMBERS: Array<[mobile: string, name: string, allowCash: number]> = [
-  [DEMO_MOBILES.demo, '林晓峰', 1],
-  [DEMO_MOBILES.empty, '周雨桐', 1],
-  [DEMO_MOBILES.blocked, '陈志远', 2],
-  [DEMO_MOBILES.atDailyLimit, '赵静怡', 1],
-]
+export async function moneyKit(overrides: BuildOptions = {}): Promise<Kit> {
+  // Tests ask for many withdrawal codes; the daily sending limit belongs to sign-in's tests.
+  const { app, ctx } = await buildApp({ testMode: true, quiet: true, smsDailyLimit: 10_000, ...overrides })
 
-export async function moneyKit(overrides: Partial<Settings> = {}): Promise<Kit> {
-  const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-money-'))
-  const settings: Settings = {
-    accessTtlMs: 7_200_000,
-    refreshTtlMs: 30 * 86_400_000,
-    singleDevice: false,
-    testMode: true,
-    auditIntervalMs: 0,
-    maxFileBytes: 20 * 1024 * 1024,
-    filesDir,
-    seed: { downline: 0, records: 300 },
-    ...overrides,
+  async function send(mobile: string, templateEnum: string, headers: Record<string, string> = {}): Promise<string> {
+    const sent = await app.inject({ method: 'GET', url: `${API_PREFIX}third/sms/getVerifyCode`, query: { mobile, templateEnum }, headers })
+    if (sent.json().code !== SUCCESS_CODE)
+      throw new Error(`code not sent: ${sent.json().msg}`)
+    const read = await app.inject({ method: 'POST', url: '/__control/sms', payload: { mobile, template: templateEnum } })
+    return read.json().data.code
   }
-  const db = new Database(':memory:')
-  db.exec(`CREATE TABLE members (id INTEGER PRIMARY KEY, member_code TEXT, mobile TEXT UNIQUE, member_name TEXT,
-    allow_cash INTEGER NOT NULL DEFAULT 1, commission_sharing INTEGER NOT NULL DEFAULT 1)`)
-  for (const [i, [mobile, name, allowCash]] of MEMBERS.entries())
-    db.prepare('INSERT INTO members (id, member_code, mobile, member_name, allow_cash) VALUES (?, ?, ?, ?, ?)').run(i + 1, `M${i + 1}`, mobile, name, allowCash)
-  const lastCodes = new Map<string, string>()
-  const ctx: ServerContext = {
-    db,
-    settings,
-    now: () => Date.now(),
-    sms: { deliver: (mobile, template, code) => lastCodes.set(`${mobile}:${template}`, code) },
-    requireMember: (req) => {
-      const row = db.prepare('SELECT id, member_code AS memberCode, mobile FROM members WHERE mobile = ?').get(String(req.headers['x-test-member'] ?? '')) as ServerContext extends never ? never : { id: number, memberCode: string, mobile: string } | undefined
-      if (!row)
-        throw new Refusal(SESSION_ENDED_CODE, '登录已失效，请重新登录')
-      return row
-    },
-    auditSteps: [],
-  }
-  const modules: EmulatorModule[] = [banks, upload, accounts, wallet]
-  for (const m of modules)
-    db.exec(m.schema)
-  for (const m of modules)
-    m.seed?.(ctx)
-  const app = Fastify()
-  app.setErrorHandler((err, _req, reply) => {
-    if (err instanceof Refusal)
-      return reply.code(200).send({ code: err.code, msg: err.message, data: null })
-    return reply.code(200).send({ code: FAILURE_CODE, msg: '服务异常', data: null })
-  })
-  for (const m of modules)
-    m.routes(app, ctx)
-  await app.ready()
 
   async function as(mobile: string): Promise<Client> {
-    const headers = { 'x-test-member': mobile }
+    const verifyCode = await send(mobile, 'LOGIN')
+    const login = await app.inject({ method: 'GET', url: `${API_PREFIX}login/app/loginByTel`, query: { tel: mobile, verifyCode } })
+    const headers = { authorization: `Bearer ${login.json().data.accessToken}` }
     const client: Client = {
       mobile,
       async get(url, query) {
@@ -141,10 +94,7 @@ export async function moneyKit(overrides: Partial<Settings> = {}): Promise<Kit> 
         }
         return last!.data.path
       },
-      async cashCode() {
-        const { consumeCashCodeForTests } = await import('./wallet-sms.ts')
-        return consumeCashCodeForTests(ctx, mobile)
-      },
+      cashCode: () => send(mobile, 'CASH', headers),
     }
     return client
   }
@@ -156,8 +106,8 @@ export async function moneyKit(overrides: Partial<Settings> = {}): Promise<Kit> 
     audit: () => ctx.auditSteps.forEach(step => step()),
     close: async () => {
       await app.close()
-      db.close()
-      fs.rmSync(filesDir, { recursive: true, force: true })
+      ctx.db.close()
+      fs.rmSync(ctx.settings.filesDir, { recursive: true, force: true })
     },
   }
 }

@@ -8,8 +8,8 @@ import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract.ts'
 import { cents, int, invalid, ok, optText, paging, refuse, text, yuan } from '../http.ts'
 import { PAY_FAIL_REMARKS, REJECT_REMARKS } from '../seed/money-data.ts'
 import { seedMoney } from '../seed/money.ts'
+import { consumeSmsCode } from './auth.ts'
 import { memberOwnsFile } from './upload.ts'
-import { consumeCashCode } from './wallet-sms.ts'
 import {
   AUDIT,
   cashOutStatus,
@@ -255,8 +255,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         invalid('营业执照图片无效，请重新上传')
     }
 
-    // Outside the transaction: a wrong try must count even though nothing else happens.
-    consumeCashCode(ctx, member, verifyCode)
+    // Last check, and outside the transaction: a wrong try must count even
+    // though nothing else happens. Only the member's own mobile counts.
+    consumeSmsCode(ctx, member.mobile, 'CASH', verifyCode)
     return db.transaction(() => {
       const id = q.nextCashOut.get() as number
       const cashCode = recordCode(star ? 'HZ' : 'TX', now, id)
