@@ -73,6 +73,13 @@ describe('apiClient accessors', () => {
     expect(() => api.request('GET', '/orvani/things/{id}')).toThrow(/`id`/)
   })
 
+  it('sends a raw URL\'s own query fields together with params', async () => {
+    const { api, http } = setup()
+    await api.request('GET', '/orvani/custom/list?kind=a&q=x%3Fy', { params: { pageNum: 2 } })
+    expect(http.calls[0]!.path).toBe('/orvani/custom/list')
+    expect(Object.fromEntries(http.calls[0]!.query)).toEqual({ kind: 'a', q: 'x?y', pageNum: '2' })
+  })
+
   it('copies the options, so interceptors never change the caller\'s objects', async () => {
     const { api } = setup()
     const headers = { 'x-own': '1' }

@@ -110,7 +110,9 @@ export class RequestClient {
 
   private prepare(request: ApiRequest<unknown>): SendConfig {
     // Split a query written into a raw URL, so that its fields go through the same encoding.
-    const [path, inlineQuery] = request.path.split('?', 2) as [string, string | undefined]
+    const q = request.path.indexOf('?')
+    const path = q < 0 ? request.path : request.path.slice(0, q)
+    const inlineQuery = q < 0 ? '' : request.path.slice(q + 1)
     const params: Record<string, unknown> = {}
     if (inlineQuery)
       new URLSearchParams(inlineQuery).forEach((value, name) => { params[name] = value })
