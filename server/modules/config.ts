@@ -22,7 +22,7 @@ function seed(ctx: ServerContext): void {
   ctx.db.prepare('INSERT INTO style_config (id, navigation_config) VALUES (1, ?)').run(JSON.stringify(navigationConfig()))
   const insert = ctx.db.prepare('INSERT INTO page_templates (page_code, page_name, page_content, updated_at) VALUES (?, ?, ?, ?)')
   for (const t of TEMPLATES)
-    insert.run(t.pageCode, t.pageName, JSON.stringify(t.content), ctx.now())
+    insert.run(t.pageCode, t.pageName, t.content === null ? '' : JSON.stringify(t.content), ctx.now())
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {

@@ -1,0 +1,32 @@
+// npm start: builds the app when dist/ is missing or older than its sources,
+// then runs the emulator, which serves the app and the API from one origin.
+// Extra arguments go to the emulator (`npm start -- --reset`).
+import { spawn, execSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+
+const root = new URL('..', import.meta.url).pathname
+
+function newest(path) {
+  const st = statSync(path, { throwIfNoEntry: false })
+  if (!st)
+    return 0
+  if (!st.isDirectory())
+    return st.mtimeMs
+  let t = st.mtimeMs
+  for (const name of readdirSync(path))
+    t = Math.max(t, newest(join(path, name)))
+  return t
+}
+
+const built = join(root, 'dist', 'index.html')
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map(p => newest(join(root, p)))
+if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
+  console.log('[start] building the app…')
+  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+}
+
+const child = spawn('npx', ['tsx', 'server/index.ts', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
+for (const sig of ['SIGINT', 'SIGTERM'])
+  process.on(sig, () => child.kill(sig))
+child.on('exit', code => process.exit(code ?? 0))
