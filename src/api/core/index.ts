@@ -56,7 +56,11 @@ function ownOrigin(): string {
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const baseURL = options.baseURL || ownOrigin()
   const mock = createMockService(options.adapter ?? networkAdapter, { delay: options.mockDelay })
-  const device = { 'x-device-id': options.systemInfo.deviceId, 'x-device-brand': options.systemInfo.deviceBrand }
+  const device: Record<string, string> = {}
+  if (options.systemInfo.deviceId)
+    device['x-device-id'] = String(options.systemInfo.deviceId)
+  if (options.systemInfo.deviceBrand)
+    device['x-device-brand'] = String(options.systemInfo.deviceBrand)
 
   // The refresh reads the raw answer: no interceptors, no device headers, no answer handling.
   const bare = new RequestClient(baseURL, mock.adapter)

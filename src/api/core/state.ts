@@ -4,9 +4,9 @@
 
 import type { Ref, ShallowRef } from 'vue'
 import type { ApiRequest } from './client'
-import type { ApiError, ResponseEnvelope } from './envelope'
+import type { ResponseEnvelope } from './envelope'
 import { getCurrentScope, onScopeDispose, ref, shallowRef, toRaw } from 'vue'
-import { toApiError } from './envelope'
+import { ApiError, toApiError } from './envelope'
 
 // ------------------------------------------------------------ ActionRegistry
 
@@ -174,6 +174,9 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
       return value
     }
     catch (e) {
+      // A factory or middleware bug would otherwise hide behind the generic display text.
+      if (!(e instanceof ApiError))
+        console.error('[api] a request state failed', e)
       const failure = toApiError(e)
       if (isLatest()) {
         error.value = failure
