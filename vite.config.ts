@@ -3,8 +3,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import postcssRpx from './build/postcss-rpx'
-import { packageVersion, versionJson } from './build/version-json'
+import postcssRpx from './build/postcss-rpx.ts'
+import { packageVersion, versionJson } from './build/version-json.ts'
 
 const emulator = process.env.EMULATOR_URL ?? 'http://127.0.0.1:8080'
 
