@@ -1,0 +1,166 @@
+import http from 'node:http'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { DEMO_MOBILES, FAILURE_CODE, INVALID_INPUT_CODE, SESSION_ENDED_CODE, SUCCESS_CODE, TOKEN_EXPIRED_CODE } from '../src/contract.ts'
+import type { TestServer } from './testing.ts'
+import { startTestServer } from './testing.ts'
+import type { Kit } from './testkit.ts'
+import { kit as newKit } from './testkit.ts'
+
+const SMALL = { seed: { downline: 20, records: 10 } }
+const INFO = '/orvani/login/app/getLoginInfo'
+
+describe('error envelopes', () => {
+  let k: Kit
+  beforeAll(async () => {
+    k = await newKit(SMALL)
+  })
+  afterAll(() => k.close())
+
+  it.each([
+    ['an unknown API path', { method: 'GET', url: '/orvani/nothing/here' }, FAILURE_CODE, '请求的接口不存在'],
+    ['a malformed JSON body', { method: 'POST', url: '/orvani/oss/checkFile', payload: '{"fileMd5":', headers: { 'content-type': 'application/json' } }, INVALID_INPUT_CODE, '请求内容格式不正确'],
+    ['an oversized body', { method: 'POST', url: '/orvani/oss/checkFile', payload: JSON.stringify({ x: 'a'.repeat(2 * 1024 * 1024) }), headers: { 'content-type': 'application/json' } }, INVALID_INPUT_CODE, '请求内容过大'],
+    ['an unsupported body type', { method: 'POST', url: '/orvani/oss/checkFile', payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, INVALID_INPUT_CODE, '不支持的请求内容类型'],
+  ] as const)('answers %s with HTTP 200 and a Chinese envelope', async (_, req, code, msg) => {
+    const res = await k.app.inject(req as any)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code, msg, data: null })
+  })
+
+  it('answers an unexpected failure without a stack trace', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const broken = await newKit(SMALL)
+    try {
+      const { accessToken } = await broken.signIn(DEMO_MOBILES.demo)
+      broken.ctx.db.exec('DROP TABLE levels')
+      const res = await broken.app.inject({ url: INFO, headers: { authorization: `Bearer ${accessToken}` } })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: FAILURE_CODE, msg: '服务器繁忙，请稍后再试', data: null })
+      expect(res.body).not.toMatch(/at |levels/)
+      expect(spy.mock.calls.join(' ')).not.toContain(accessToken)
+    }
+    finally {
+      spy.mockRestore()
+      await broken.close()
+    }
+  })
+
+  it('keeps the control API away outside test mode', async () => {
+    const plain = await newKit({ ...SMALL, testMode: false })
+    try {
+      const res = await plain.app.inject({ method: 'POST', url: '/__control/sms', payload: { mobile: DEMO_MOBILES.demo } })
+      expect(res.json()).toEqual({ code: FAILURE_CODE, msg: '请求的接口不存在', data: null })
+      expect((await plain.app.inject({ method: 'POST', url: '/__control/reset' })).json().code).toBe(FAILURE_CODE)
+    }
+    finally {
+      await plain.close()
+    }
+  })
+
+  it('serves the agreement documents and seed pictures, nothing outside their folders', async () => {
+    for (const url of ['/docs/user-agreement.html', '/docs/privacy-notice.html']) {
+      const res = await k.app.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toContain('text/html')
+      expect(res.body).toMatch(/<h1>[^<]+<\/h1>/)
+    }
+    expect((await k.app.inject({ url: '/seed/avatar-1.svg' })).headers['content-type']).toBe('image/svg+xml')
+    for (const url of ['/docs/..%2Fapp.ts', '/docs/%2e%2e%2f%2e%2e%2fpackage.json', '/seed/.hidden', '/docs/missing.html'])
+      expect((await k.app.inject({ url })).statusCode).toBe(404)
+  })
+
+  it('logs requests by path only when the request log is on', async () => {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const logged = await newKit({ ...SMALL, requestLog: true })
+    try {
+      const code = await logged.smsCode(DEMO_MOBILES.demo)
+      const { accessToken, refreshToken } = (await logged.get('/orvani/login/app/loginByTel', { tel: DEMO_MOBILES.demo, verifyCode: code })).data
+      await logged.get('/orvani/login/loginOut', { refreshToken }, accessToken)
+      const lines = spy.mock.calls.map(c => c.join(' ')).join('\n')
+      expect(lines).toContain('GET /orvani/login/app/loginByTel 200')
+      for (const secret of [code, accessToken, refreshToken, DEMO_MOBILES.demo])
+        expect(lines).not.toContain(secret)
+    }
+    finally {
+      spy.mockRestore()
+      await logged.close()
+    }
+  })
+})
+
+describe('control API', () => {
+  let s: TestServer
+  const control = async (name: string, body: Record<string, unknown> = {}) =>
+    (await fetch(`${s.url}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
+  const api = (path: string, token?: string) => fetch(`${s.url}${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {} })
+
+  beforeAll(async () => {
+    s = await startTestServer(SMALL)
+  })
+  afterAll(() => s.close())
+
+  async function signIn(mobile: string) {
+    await api(`/orvani/third/sms/getVerifyCode?mobile=${mobile}&templateEnum=LOGIN`)
+    const last = await control('sms', { mobile, template: 'LOGIN' })
+    expect(last.data).toMatchObject({ code: expect.stringMatching(/^\d{6}$/), template: 'LOGIN' })
+    const res = await (await api(`/orvani/login/app/loginByTel?tel=${mobile}&verifyCode=${last.data.code}`)).json()
+    return res.data as { accessToken: string, refreshToken: string }
+  }
+
+  it('reads codes, expires tokens and ends sessions of one number', async () => {
+    const demo = await signIn(DEMO_MOBILES.demo)
+    const other = await signIn(DEMO_MOBILES.empty)
+    await control('expireTokens', { mobile: DEMO_MOBILES.demo })
+    expect((await (await api(INFO, demo.accessToken)).json()).code).toBe(TOKEN_EXPIRED_CODE)
+    expect((await (await api(INFO, other.accessToken)).json()).code).toBe(SUCCESS_CODE)
+    await control('endSessions', { mobile: DEMO_MOBILES.empty })
+    expect((await (await api(INFO, other.accessToken)).json()).code).toBe(SESSION_ENDED_CODE)
+    expect((await control('sms', { mobile: '13999999999' })).data).toBeNull()
+    expect((await control('expireTokens', { mobile: '13999999999' })).code).toBe(FAILURE_CODE)
+  })
+
+  it('fails the next N matching requests with HTTP 500 or a cut connection, then lets them through', async () => {
+    await control('fault', { path: '/customStyle/', count: 2, fail: 'status500' })
+    const style = '/orvani/customStyle/app/getCustomStyleConfig'
+    expect((await api('/docs/user-agreement.html')).status).toBe(200)
+    expect((await api(style)).status).toBe(500)
+    expect((await api(style)).status).toBe(500)
+    expect((await api(style)).status).toBe(200)
+
+    await control('fault', { path: '/customStyle/', fail: 'cut' })
+    const cut = await new Promise<string>((resolve) => {
+      http.get(`${s.url}${style}`, res => resolve(`status ${res.statusCode}`)).on('error', err => resolve((err as NodeJS.ErrnoException).code ?? 'error'))
+    })
+    expect(cut).toMatch(/ECONNRESET|socket hang up/)
+    expect((await api(style)).status).toBe(200)
+  })
+
+  it('holds back a delayed request while others pass', async () => {
+    await control('fault', { path: '/customStyle/', delayMs: 300 })
+    const order: string[] = []
+    const delayed = api('/orvani/customStyle/app/getCustomStyleConfig').then(r => order.push(`delayed ${r.status}`))
+    const other = api('/docs/privacy-notice.html').then(r => order.push(`other ${r.status}`))
+    await Promise.all([delayed, other])
+    expect(order).toEqual(['other 200', 'delayed 200'])
+  })
+
+  it('refuses a fault without an effect', async () => {
+    expect((await control('fault', { path: '/x' })).code).toBe(INVALID_INPUT_CODE)
+    expect((await control('fault', { path: '/x', fail: 'explode' })).code).toBe(INVALID_INPUT_CODE)
+  })
+
+  it('runs the audit steps and resets the database to the seed', async () => {
+    const ran: number[] = []
+    s.ctx.auditSteps.push(() => ran.push(1))
+    expect((await control('audit', { times: 2 })).code).toBe(SUCCESS_CODE)
+    expect(ran).toEqual([1, 1])
+    s.ctx.auditSteps.pop()
+
+    const demo = await signIn(DEMO_MOBILES.demo)
+    s.ctx.db.prepare(`UPDATE members SET member_name = '改过的名字' WHERE mobile = ?`).run(DEMO_MOBILES.demo)
+    expect((await control('reset')).code).toBe(SUCCESS_CODE)
+    expect((await (await api(INFO, demo.accessToken)).json()).code).toBe(SESSION_ENDED_CODE)
+    const again = await signIn(DEMO_MOBILES.demo)
+    expect((await (await api(INFO, again.accessToken)).json()).data.memberName).toBe('林晓峰')
+  })
+})
