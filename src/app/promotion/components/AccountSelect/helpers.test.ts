@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BANK_LOGO_KEYS, bankLogoOrNeutral, cardTail, getBankLogo, NEUTRAL_BANK_LOGO } from './helpers'
+import { accountTags, BANK_LOGO_KEYS, bankLogoOrNeutral, cardTail, getBankLogo, NEUTRAL_BANK_LOGO } from './helpers'
 
 describe('getBankLogo', () => {
   it.each(Object.entries(BANK_LOGO_KEYS))('gives the %s picture its own logo (%s)', (code, key) => {
@@ -33,5 +33,17 @@ describe('cardTail', () => {
     [undefined, '（）'],
   ])('shows %j as %j', (card, text) => {
     expect(cardTail(card)).toBe(text)
+  })
+})
+
+describe('account tags', () => {
+  it.each([
+    ['a corporate account under review', { accountType: 2, accountStatus: 3 }, ['对公', '审核中']],
+    ['a private approved account', { accountType: 1, accountStatus: 1 }, []],
+    ['a private rejected account', { accountType: '1', accountStatus: '2' }, ['审核失败']],
+    ['a corporate approved account sent as text', { accountType: '2', accountStatus: '1' }, ['对公']],
+    ['a record without the fields', {}, []],
+  ])('%s shows %j', (_name, account, tags) => {
+    expect(accountTags(account).map(t => t.text)).toEqual(tags)
   })
 })

@@ -50,3 +50,32 @@ export function bankLogoOrNeutral(commonBankCode: string | null | undefined): st
 export function cardTail(bankCard: string | null | undefined): string {
   return `（${String(bankCard ?? '').slice(-4)}）`
 }
+
+export type AccountTagTone = 'corporate' | 'failed' | 'reviewing'
+
+export interface AccountTag {
+  text: string
+  tone: AccountTagTone
+}
+
+/** Same code as a number or its decimal text. */
+function isCode(value: unknown, code: number): boolean {
+  if (typeof value === 'number')
+    return value === code
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === code
+}
+
+/**
+ * Tags behind an account's name: "对公" for a corporate account, then the
+ * review state unless approved ("审核失败" grey, "审核中" amber).
+ */
+export function accountTags(account: { accountType?: unknown, accountStatus?: unknown }): AccountTag[] {
+  const tags: AccountTag[] = []
+  if (isCode(account.accountType, 2))
+    tags.push({ text: '对公', tone: 'corporate' })
+  if (isCode(account.accountStatus, 2))
+    tags.push({ text: '审核失败', tone: 'failed' })
+  else if (isCode(account.accountStatus, 3))
+    tags.push({ text: '审核中', tone: 'reviewing' })
+  return tags
+}
