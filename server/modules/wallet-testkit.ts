@@ -42,8 +42,9 @@ export function multipartBody(bytes: Buffer, fieldName = 'file', fileName = `${D
 }
 
 export async function moneyKit(overrides: BuildOptions = {}): Promise<Kit> {
-  // Tests ask for many withdrawal codes; the daily sending limit belongs to sign-in's tests.
-  const { app, ctx } = await buildApp({ testMode: true, quiet: true, smsDailyLimit: 10_000, ...overrides })
+  // Tests ask for many withdrawal codes and sign one member in more than once;
+  // the sending limit and single-device sessions belong to sign-in's tests.
+  const { app, ctx } = await buildApp({ testMode: true, quiet: true, smsDailyLimit: 10_000, singleDevice: false, ...overrides })
 
   async function send(mobile: string, templateEnum: string, headers: Record<string, string> = {}): Promise<string> {
     const sent = await app.inject({ method: 'GET', url: `${API_PREFIX}third/sms/getVerifyCode`, query: { mobile, templateEnum }, headers })

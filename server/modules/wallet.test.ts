@@ -189,6 +189,22 @@ describe('withdrawal to a bank account', () => {
     expect(monthly.msg).toBe('已达本月提现次数上限（每月10次），无法继续申请提现。')
   })
 
+  it('starts a new day with the daily counter at zero', async () => {
+    setRules(DEMO_MOBILES.demo, { today_time: 3 })
+    kit.ctx.advanceClock!(86_400_000)
+    try {
+      // The access token of the day before has expired: sign in again.
+      const later = await kit.as(DEMO_MOBILES.demo)
+      expect((await walletOf(later)).todayTime).toBe(0)
+      const res = await toBank(later, { bankCode: (await approved(later, 1)).bankCode, cashAmount: '20' })
+      expect(res.code).toBe(SUCCESS_CODE)
+      expect((await walletOf(later)).todayTime).toBe(1)
+    }
+    finally {
+      kit.ctx.advanceClock!(-86_400_000)
+    }
+  })
+
   it('refuses another member\'s account, an account under review and an unknown one', async () => {
     const others = await approved(daily, 1)
     expect((await toBank(demo, { bankCode: others.bankCode, cashAmount: '20' })).code).toBe(FORBIDDEN_CODE)
