@@ -33,11 +33,6 @@ beforeAll(async () => {
   tokens[REFRESH_TOKEN_KEY] = login.data.refreshToken
 }, 30_000)
 
-afterAll(async () => {
-  await server?.close()
-  fs.rmSync(filesDir, { recursive: true, force: true })
-})
-
 let files: ReturnType<typeof createFilesPlatform>
 /** Chunk requests that reached the transport: query and part size. */
 let sent: { query: Record<string, string>, size: number }[]
@@ -69,6 +64,11 @@ beforeEach(() => {
     },
   })
   initApi({ baseURL: server.url, systemInfo: { deviceId: 'upload-test', deviceBrand: 'node' } })
+})
+
+afterAll(async () => {
+  await server?.close()
+  fs.rmSync(filesDir, { recursive: true, force: true })
 })
 
 async function picked(bytes: Uint8Array, name: string) {
