@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import type { Component } from 'vue'
+import type { AccountChoice, ReceivingAccount } from '@/app/promotion/utils/account'
+import type { FakePlatform } from '@/app/promotion/utils/testing'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { envelope, installFakePlatform, layOutPagingLists, openHostPage } from '@/app/promotion/utils/testing'
+import RootWrapper from '@/components/RootWrapper.vue'
+import AccountSelect from './index.vue'
+
+const bankCode = ref<string | number>('')
+const chosen = ref<AccountChoice>()
+let stack: { unmount: () => void } | undefined
+
+const Host: Component = defineComponent({
+  setup: () => () => h(RootWrapper, null, () => h(AccountSelect, {
+    'modelValue': bankCode.value,
+    'onUpdate:modelValue': (v: string | number) => (bankCode.value = v),
+    'account': chosen.value,
+    'onUpdate:account': (a: AccountChoice | undefined) => (chosen.value = a),
+  })),
+})
+
+const account = (over: Partial<ReceivingAccount>): ReceivingAccount => ({
+  bankCode: 'B1',
+  commonBankCode: '01020000',
+  accountName: '张三',
+  bankName: '中国工商银行',
+  bankCard: '6222020200113456',
+  accountType: 1,
+  accountStatus: 1,
+  ...over,
+})
+
+async function open(accounts: ReceivingAccount[]): Promise<FakePlatform> {
+  bankCode.value = ''
+  chosen.value = undefined
+  document.body.innerHTML = ''
+  const fake = installFakePlatform(req => envelope(req.url.includes('getMemberAccountList') ? accounts : null))
+  stack = await openHostPage(Host)
+  await vi.waitFor(() => expect(fake.requests.some(r => r.url.includes('getMemberAccountList'))).toBe(true))
+  ;(document.querySelector('.account-select__line') as HTMLElement).click()
+  return fake
+}
+
+const rowTexts = () => [...document.querySelectorAll('.account-select__row')].map(r => r.textContent!.replace(/\s+/g, ''))
+
+describe('account chooser', () => {
+  let undoLayout: () => void
+  beforeAll(() => void (undoLayout = layOutPagingLists()))
+  afterEach(() => {
+    stack?.unmount()
+    stack = undefined
+  })
+  afterAll(() => undoLayout())
+
+  it('offers only approved accounts and reports the one chosen', async () => {
+    await open([
+      account({ bankCode: 'P1', accountName: '张三' }),
+      account({ bankCode: 'X2', accountName: '审核失败户', accountStatus: 2 }),
+      account({ bankCode: 'X3', accountName: '审核中户', accountStatus: 3 }),
+      account({ bankCode: 'C4', accountName: '某某商贸有限公司', accountType: 2, bankCard: '33050161672700000123' }),
+    ])
+    await vi.waitFor(() => expect(rowTexts()).toEqual(['张三中国工商银行（3456）', '某某商贸有限公司对公中国工商银行（0123）']))
+
+    ;(document.querySelectorAll('.account-select__row')[1] as HTMLElement).click()
+    await vi.waitFor(() => expect(chosen.value?.bankCode).toBe('C4'))
+    expect(bankCode.value).toBe('C4')
+    // The closed line shows the whole card number.
+    expect(document.querySelector('.account-select__line')!.textContent).toContain('中国工商银行（33050161672700000123）')
+  })
+
+  it('invites to add an account when none is approved', async () => {
+    await open([account({ accountStatus: 3 })])
+    await vi.waitFor(() => expect(document.body.textContent).toContain('暂无可用收款账户，请先添加。'))
+    const add = [...document.querySelectorAll('button')].find(b => b.textContent?.trim() === '添加收款账户')
+    add!.click()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('选择账户类型'))
+  })
+})
