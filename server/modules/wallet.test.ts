@@ -33,6 +33,19 @@ function setRules(mobile: string, rules: Record<string, number>) {
   kit.ctx.db.prepare(`UPDATE wallets SET ${sets} WHERE member_id = @id`).run({ ...rules, id: memberId(mobile) })
 }
 
+/** Every row of a record list, page by page. */
+async function collect(url: string, args: Record<string, unknown>, post = true): Promise<any[]> {
+  const rows: any[] = []
+  for (let pageNum = 1; ; pageNum++) {
+    const q = { ...args, pageNum, pageSize: 100 }
+    const got = (post ? await demo.post<any[]>(`${W}${url}`, q) : await demo.get<any[]>(`${W}${url}`, q)).data
+    rows.push(...got)
+    if (got.length < 100)
+      return rows
+  }
+}
+const cents = (rows: any[], field: string) => rows.reduce((s, r) => s + Math.round(r[field] * 100), 0)
+
 async function toBank(c: Client, form: Record<string, unknown>) {
   return c.post(`${W}applyCashOut2Bank`, { invoiceImg: '', companyImg: '', verifyCode: await c.cashCode(), ...form })
 }
@@ -68,16 +81,6 @@ describe('wallet figures', () => {
 
   // Before any audit step runs: the seed's states as they were written.
   it('seeds cash-out, star and expense records in every state and kind', async () => {
-    const collect = async (url: string, args: Record<string, unknown>, post = true) => {
-      const rows: any[] = []
-      for (let pageNum = 1; ; pageNum++) {
-        const q = { ...args, pageNum, pageSize: 100 }
-        const got = (post ? await demo.post<any[]>(`${W}${url}`, q) : await demo.get<any[]>(`${W}${url}`, q)).data
-        rows.push(...got)
-        if (got.length < 100)
-          return rows
-      }
-    }
     const cash = await collect('getCashOutLogPageList', { cashoutType: 1 })
     expect(new Set(cash.map(r => r.status))).toEqual(new Set([1, 2, 3, 4, 5, 6]))
     expect(new Set(cash.map(r => r.cashType))).toEqual(new Set([1, 2, 3]))
@@ -87,6 +90,19 @@ describe('wallet figures', () => {
     expect(new Set(expenses.map(r => r.expenditureType))).toEqual(new Set([1, 2, 3]))
     const deduction = expenses.find(r => r.expenditureType === 3)
     expect((await demo.get(`${W}getExpenditureDetail`, { expenditureCode: deduction.expenditureCode })).data.adminRemark).not.toBe('')
+  })
+
+  it('seeds wallet figures that add up to its records', async () => {
+    const w = await walletOf(demo)
+    const cash = await collect('getCashOutLogPageList', { cashoutType: 1 })
+    const open = (rows: any[]) => rows.filter(r => [1, 3, 4].includes(r.status))
+    const frozen = cents(open(cash), 'cashAmount')
+    expect(frozen).toBe(Math.round(w.commFrozen * 100))
+    expect(cents(open(await collect('getCashOutLogPageList', { cashoutType: 2 })), 'cashAmount')).toBe(Math.round(w.starFrozen * 100))
+    const cashed = cents(cash.filter(r => r.status === 5 && r.cashType !== 3), 'cashAmount')
+    expect(cashed).toBe(Math.round(w.commCashed * 100))
+    const deducted = cents(cash.filter(r => r.cashType === 3), 'cashAmount')
+    expect(Math.round(w.commSettledTotal * 100) - cashed - frozen - deducted).toBe(Math.round(w.totalAmount * 100))
   })
 
   it('reports the mall assets, zero for a member without any', async () => {
