@@ -210,7 +210,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       onRequest: async (req) => {
         const length = Number(req.headers['content-length'])
         if (Number.isFinite(length) && length > CHUNK_SIZE + ENVELOPE_ALLOWANCE)
-          refuse('分片过大')
+          invalid('分片过大')
       },
     }, async (req) => {
       const member = ctx.requireMember(req)
@@ -248,7 +248,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         if (e instanceof Refusal)
           throw e
         if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-          refuse('分片过大')
+          invalid('分片过大')
         invalid('分片内容无法读取')
       }
 

@@ -42,7 +42,7 @@ function since(src: Body, now: number): number {
   invalid('参数超出范围：时间范围')
 }
 
-function code(src: Body, name: string, label: string, allowed: number[]): number {
+function filterCode(src: Body, name: string, label: string, allowed: number[]): number {
   const v = int(src, name, { def: -1, label })
   if (v !== -1 && !allowed.includes(v))
     invalid(`参数超出范围：${label}`)
@@ -317,7 +317,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const body = req.body as Body
     const { pageSize, offset } = paging(body)
     const from = since(body, ctx.now())
-    const cashType = code(body, 'cashType', '提现方式', [1, 2, 3])
+    const cashType = filterCode(body, 'cashType', '提现方式', [1, 2, 3])
     const cashoutType = int(body, 'cashoutType', { def: WITHDRAWAL, min: WITHDRAWAL, max: STAR_TRANSFER, label: '记录类型' })
     const typed = cashType === -1 ? '' : 'AND cash_type = @cashType'
     const rows = prepared(`SELECT cash_code, cash_type, created_at, amount_cents, audit_status, pay_status FROM cash_outs
@@ -353,7 +353,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const query = req.query as Body
     const { pageSize, offset } = paging(query)
     const from = since(query, ctx.now())
-    const type = code(query, 'expenditureType', '支出类型', [1, 2, 3])
+    const type = filterCode(query, 'expenditureType', '支出类型', [1, 2, 3])
     const typed = type === -1 ? '' : 'AND expenditure_type = @type'
     const rows = prepared(`SELECT expenditure_code, expenditure_type, created_at, amount_cents FROM expenditures
       WHERE member_id = @member ${typed} AND created_at >= @from
@@ -395,7 +395,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const body = req.body as Body
     const { pageSize, offset } = paging(body)
     const from = since(body, ctx.now())
-    const feeMode = code(body, 'feeMode', '佣金类型', FEE_MODES)
+    const feeMode = filterCode(body, 'feeMode', '佣金类型', FEE_MODES)
     const settleStatus = int(body, 'settleStatus', { def: 1, min: 1, max: 2, label: '结算状态' })
     const typed = feeMode === -1 ? '' : 'AND fee_mode = @feeMode'
     const rows = prepared(`SELECT comm_code, fee_mode, created_at, order_code, fee_income_cents FROM commission_orders
