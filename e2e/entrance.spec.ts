@@ -58,19 +58,15 @@ test.describe('launch and login', () => {
 })
 
 test.describe('home dashboard', () => {
-  test('shows the seeded wallet, reloads on pull-to-refresh and opens entries', async ({ page, control, request, errors }) => {
+  test('shows the seeded wallet, reloads on pull-to-refresh and opens entries', async ({ page, control, errors }) => {
+    const walletAnswer = page.waitForResponse(r => r.url().includes('/orvani/wallet/getMemberWalletDetail'))
     await signIn(page, control)
     await expect(page.getByText('佣金余额（元）')).toBeVisible()
-
-    // The figures the emulator holds for the demo member.
-    const code = await (async () => {
-      await request.get('/orvani/third/sms/getVerifyCode?mobile=13800138000&templateEnum=LOGIN')
-      return control.smsCode('13800138000', 'LOGIN')
-    })()
-    const login = await (await request.get(`/orvani/login/app/loginByTel?tel=13800138000&verifyCode=${code}`)).json()
-    const wallet = await (await request.get('/orvani/wallet/getMemberWalletDetail', { headers: { Authorization: `Bearer ${login.data.accessToken}` } })).json()
-    await expect(page.locator('.page-frame')).toContainText(String(wallet.data.totalAmount))
-    await expect(page.locator('.page-frame')).toContainText(String(wallet.data.commPending))
+    // The figures the emulator holds for the demo member, as the page received them.
+    const wallet = await (await walletAnswer).json() as { data: Record<string, number> }
+    expect(wallet.data.totalAmount).toBeGreaterThan(0)
+    for (const field of ['totalAmount', 'commSettledTotal', 'commCashed', 'commPending', 'commFrozen', 'totalStar'])
+      await expect(page.locator('.page-frame')).toContainText(String(wallet.data[field]))
     await screenshot(page, 'dashboard')
 
     const reload = page.waitForRequest(r => r.url().includes('/orvani/wallet/getMemberWalletDetail'))

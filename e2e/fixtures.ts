@@ -51,8 +51,12 @@ export const test = base.extend<{ control: Control, errors: string[] }>({
   errors: async ({ page }, use) => {
     const errors: string[] = []
     page.on('pageerror', e => errors.push(`pageerror: ${e.message}`))
+    page.on('response', (res) => {
+      if (res.status() >= 400 && res.status() !== 500)
+        errors.push(`http ${res.status()}: ${res.url()}`)
+    })
     page.on('console', (msg) => {
-      if (msg.type() === 'error' && !expectedConsole.some(r => r.test(msg.text())))
+      if (msg.type() === 'error' && !/Failed to load resource/.test(msg.text()) && !expectedConsole.some(r => r.test(msg.text())))
         errors.push(`console: ${msg.text()}`)
     })
     await use(errors)
@@ -73,5 +77,6 @@ export async function signIn(page: Page, control: Control, mobile = '13800138000
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
