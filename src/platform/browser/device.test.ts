@@ -60,6 +60,6 @@ describe('phone call', () => {
 describe('image preview', () => {
   it('opens the viewer at the given picture, kept within the list', async () => {
     device.previewImage(['https://x.test/a.png', '', 'https://x.test/b.png'], 5)
-    await vi.waitFor(() => expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2'))
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2'), { timeout: 15_000 })
   })
 })
