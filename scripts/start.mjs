@@ -1,7 +1,7 @@
 // npm start: builds the app when dist/ is missing or older than its sources,
 // then runs the emulator, which serves the app and the API from one origin.
 // Extra arguments go to the emulator (`npm start -- --reset`).
-import { spawn, execSync } from 'node:child_process'
+import { execSync, spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 

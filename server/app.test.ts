@@ -1,9 +1,9 @@
+import type { TestServer } from './testing.ts'
+import type { Kit } from './testkit.ts'
 import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_MOBILES, FAILURE_CODE, INVALID_INPUT_CODE, SESSION_ENDED_CODE, SUCCESS_CODE, TOKEN_EXPIRED_CODE } from '../src/contract.ts'
-import type { TestServer } from './testing.ts'
 import { startTestServer } from './testing.ts'
-import type { Kit } from './testkit.ts'
 import { kit as newKit } from './testkit.ts'
 
 const SMALL = { seed: { downline: 20, records: 10 } }

@@ -1,3 +1,5 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerContext, Settings } from './module.ts'
 // Builds the emulator: database, modules, error envelopes, static files and,
 // for tests only, the control API.
 import fs from 'node:fs'
@@ -6,11 +8,9 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { API_PREFIX, FAILURE_CODE, INVALID_INPUT_CODE } from '../src/contract.ts'
 import { installSchema, isSeeded, openDatabase, seedAll, wipe } from './db.ts'
 import { Refusal } from './http.ts'
-import type { ServerContext, Settings } from './module.ts'
 import { authenticate } from './modules/auth.ts'
 import { controlRoutes, faultHook } from './modules/control.ts'
 import { modules } from './modules/index.ts'

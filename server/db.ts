@@ -1,8 +1,8 @@
+import type { EmulatorModule, ServerContext } from './module.ts'
 // Opening, creating, seeding and wiping the emulator's database.
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import type { EmulatorModule, ServerContext } from './module.ts'
 
 const META = `CREATE TABLE IF NOT EXISTS emulator_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;`
 
@@ -45,4 +45,34 @@ export function wipe(db: Database.Database): void {
     if (db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'`).get())
       db.exec('DELETE FROM sqlite_sequence')
   })()
+}
+
+interface ReadCache { changes: Database.Statement, at: number, map: Map<string, unknown> }
+const readCaches = new WeakMap<Database.Database, ReadCache>()
+const READ_CACHE_LIMIT = 20_000
+
+/**
+ * Remembers a pure read of the database for as long as nothing at all has
+ * been written on this connection (SQLite's total_changes() stays the same).
+ * Team pages are read far more often than the network changes, and the
+ * answer time under load depends on not re-reading them.
+ */
+export function readThrough<T>(db: Database.Database, key: string, compute: () => T): T {
+  let c = readCaches.get(db)
+  if (!c) {
+    c = { changes: db.prepare('SELECT total_changes()').pluck(), at: -1, map: new Map() }
+    readCaches.set(db, c)
+  }
+  const changes = c.changes.get() as number
+  if (changes !== c.at) {
+    c.map.clear()
+    c.at = changes
+  }
+  if (c.map.has(key))
+    return c.map.get(key) as T
+  const value = compute()
+  if (c.map.size >= READ_CACHE_LIMIT)
+    c.map.clear()
+  c.map.set(key, value)
+  return value
 }

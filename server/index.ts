@@ -24,54 +24,64 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2)
 }
 
-const { app, ctx } = await buildApp({
-  dbPath: testMode ? ':memory:' : path.join(root, '.data', 'tamsora.db'),
-  filesDir: testMode ? undefined : path.join(root, '.data', 'files'),
-  reset: flag('--reset'),
-  testMode,
-  staticDir: path.join(root, 'dist'),
-  requestLog: process.env.EMULATOR_LOG === '1',
-})
+async function main(): Promise<void> {
+  const { app, ctx } = await buildApp({
+    dbPath: testMode ? ':memory:' : path.join(root, '.data', 'tamsora.db'),
+    filesDir: testMode ? undefined : path.join(root, '.data', 'files'),
+    reset: flag('--reset'),
+    testMode,
+    staticDir: path.join(root, 'dist'),
+    requestLog: process.env.EMULATOR_LOG === '1',
+  })
 
-// Demo mode moves records through audit and payment by itself.
-const auditMs = testMode ? 0 : Number(process.env.AUDIT_INTERVAL_MS ?? 60_000)
-let timer: NodeJS.Timeout | undefined
-if (auditMs > 0) {
-  timer = setInterval(() => {
-    for (const step of ctx.auditSteps) {
-      try {
-        step()
+  // Demo mode moves records through audit and payment by itself.
+  const auditMs = testMode ? 0 : Number(process.env.AUDIT_INTERVAL_MS ?? 60_000)
+  let timer: NodeJS.Timeout | undefined
+  if (auditMs > 0) {
+    timer = setInterval(() => {
+      for (const step of ctx.auditSteps) {
+        try {
+          step()
+        }
+        catch (err) {
+          console.error(`[emulator] audit step failed: ${(err as Error).message}`)
+        }
       }
-      catch (err) {
-        console.error(`[emulator] audit step failed: ${(err as Error).message}`)
-      }
-    }
-  }, auditMs)
-  timer.unref()
+    }, auditMs)
+    timer.unref()
+  }
+
+  try {
+    await app.listen({ host: '127.0.0.1', port })
+  }
+  catch (err) {
+    console.error(`[emulator] cannot listen on 127.0.0.1:${port}: ${(err as Error).message}`)
+    process.exit(1)
+  }
+
+  const address = app.server.address()
+  const bound = typeof address === 'object' && address ? address.port : port
+  console.log([
+    '',
+    `Tamsora emulator${testMode ? ' (test mode)' : ''} at http://127.0.0.1:${bound}/`,
+    `  demo members: ${DEMO_MOBILES.demo} (team and wallet), ${DEMO_MOBILES.empty} (empty), ${DEMO_MOBILES.blocked} (withdrawals blocked), ${DEMO_MOBILES.atDailyLimit} (at daily limits)`,
+    '  SMS codes are printed here.',
+    ...(testMode ? [] : [`  data: ${path.join('.data', 'tamsora.db')} (npm start -- --reset seeds it again)`]),
+    '',
+  ].join('\n'))
+
+  async function stop() {
+    if (timer)
+      clearInterval(timer)
+    await app.close()
+    ctx.db.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', () => void stop())
+  process.on('SIGTERM', () => void stop())
 }
 
-try {
-  await app.listen({ host: '127.0.0.1', port })
-}
-catch (err) {
-  console.error(`[emulator] cannot listen on 127.0.0.1:${port}: ${(err as Error).message}`)
+main().catch((err) => {
+  console.error(`[emulator] failed to start: ${(err as Error).message}`)
   process.exit(1)
-}
-
-const address = app.server.address()
-const bound = typeof address === 'object' && address ? address.port : port
-console.log(`
-Tamsora emulator${testMode ? ' (test mode)' : ''} at http://127.0.0.1:${bound}/
-  demo members: ${DEMO_MOBILES.demo} (team and wallet), ${DEMO_MOBILES.empty} (empty), ${DEMO_MOBILES.blocked} (withdrawals blocked), ${DEMO_MOBILES.atDailyLimit} (at daily limits)
-  SMS codes are printed here.${testMode ? '' : `\n  data: ${path.join('.data', 'tamsora.db')} (npm start -- --reset seeds it again)`}
-`)
-
-async function stop() {
-  if (timer)
-    clearInterval(timer)
-  await app.close()
-  ctx.db.close()
-  process.exit(0)
-}
-process.on('SIGINT', () => void stop())
-process.on('SIGTERM', () => void stop())
+})

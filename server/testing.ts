@@ -2,8 +2,8 @@
 // loopback, a fresh in-memory database, the control API on, no audit timer.
 import type { FastifyInstance } from 'fastify'
 import type { BuildOptions } from './app.ts'
-import { buildApp } from './app.ts'
 import type { ServerContext } from './module.ts'
+import { buildApp } from './app.ts'
 
 export interface TestServer {
   url: string

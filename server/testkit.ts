@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Envelope } from '../src/contract.ts'
 import type { BuildOptions } from './app.ts'
-import { buildApp } from './app.ts'
 import type { ServerContext } from './module.ts'
+import { buildApp } from './app.ts'
 
 export interface Kit {
   app: FastifyInstance

@@ -1,3 +1,4 @@
+import type { Kit } from '../testkit.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   DEMO_MOBILES,
@@ -10,7 +11,6 @@ import {
   TOKEN_EXPIRED_CODE,
   WRONG_CODE_CODE,
 } from '../../src/contract.ts'
-import type { Kit } from '../testkit.ts'
 import { kit as newKit } from '../testkit.ts'
 import { consumeSmsCode, SMS_LIMIT_TEXT, verifySmsCode, WRONG_CODE_TEXT } from './auth.ts'
 
@@ -36,7 +36,7 @@ async function memberWithNumber(): Promise<string> {
   return mobile
 }
 
-describe('SMS codes', () => {
+describe('sMS codes', () => {
   it('sends six random digits, printed by the stand-in only, and answers no code', async () => {
     const mobile = await memberWithNumber()
     const res = await k.get(SMS, { mobile, templateEnum: 'LOGIN' })

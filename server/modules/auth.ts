@@ -1,7 +1,9 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { SmsTemplate } from '../../src/contract.ts'
+import type { EmulatorModule, Member, ServerContext } from '../module.ts'
 // Sign-in by SMS code, the token pair and its rotation, sign-out and account
 // removal. Tokens and codes are kept only as SHA-256 digests.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
   API_PREFIX,
   FORBIDDEN_CODE,
@@ -13,9 +15,8 @@ import {
   TOKEN_EXPIRED_CODE,
   WRONG_CODE_CODE,
 } from '../../src/contract.ts'
-import type { SmsTemplate } from '../../src/contract.ts'
+import { readThrough } from '../db.ts'
 import { ok, optText, refuse, text } from '../http.ts'
-import type { EmulatorModule, Member, ServerContext } from '../module.ts'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_MAX_TRIES = 5
@@ -145,7 +146,8 @@ export function authenticate(ctx: ServerContext, req: FastifyRequest): Member {
   const m = typeof header === 'string' ? BEARER.exec(header.trim()) : null
   if (!m)
     refuse('请先登录', SESSION_ENDED_CODE)
-  const row = q(ctx).whoByAccess.get(digest(m[1])) as
+  const hash = digest(m[1])
+  const row = readThrough(ctx.db, `access:${hash}`, () => q(ctx).whoByAccess.get(hash)) as
     { expiresAt: number, revoked: number, endReason: string, id: number, memberCode: string, mobile: string, removed: number } | undefined
   if (!row)
     refuse(END_TEXTS.ended, SESSION_ENDED_CODE)

@@ -2,8 +2,8 @@
 // inject faults, run the audit step, reset the database. Registered only
 // when the emulator runs in test mode.
 import type { FastifyInstance, onRequestHookHandler } from 'fastify'
-import { int, invalid, ok, optText, refuse } from '../http.ts'
 import type { ServerContext } from '../module.ts'
+import { int, invalid, ok, optText, refuse } from '../http.ts'
 import { endSessions, expireAccessTokens } from './auth.ts'
 
 export const CONTROL_PREFIX = '/__control/'

@@ -1,8 +1,8 @@
 // Distribution levels, their commission ratios and the rules for rising to them.
 import type { FastifyInstance } from 'fastify'
+import type { EmulatorModule, ServerContext } from '../module.ts'
 import { API_PREFIX } from '../../src/contract.ts'
 import { ok, optText, refuse, yuan } from '../http.ts'
-import type { EmulatorModule, ServerContext } from '../module.ts'
 import { findMember, visibleMember } from './team.ts'
 
 interface LevelRule { type: number, data: number, levelCode?: string }

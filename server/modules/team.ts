@@ -1,10 +1,11 @@
 // A member's team: direct partners and clients, counts, cards and search.
 // A member sees only themselves and their own downline.
-import type { FastifyInstance } from 'fastify'
-import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract.ts'
-import { int, likeContains, ok, optText, paging, refuse, text, yuan } from '../http.ts'
-import type { Member, EmulatorModule, ServerContext } from '../module.ts'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { EmulatorModule, Member, ServerContext } from '../module.ts'
 import type { MemberRow } from './member.ts'
+import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract.ts'
+import { readThrough } from '../db.ts'
+import { int, likeContains, ok, optText, paging, refuse, text, yuan } from '../http.ts'
 
 /** Deeper than any network the emulator seeds; bounds the upline walk. */
 const MAX_DEPTH = 64
@@ -69,53 +70,70 @@ function teamRow(r: RowData) {
   return { ...rest, ownTotal: yuan(ownTotalCents) }
 }
 
+/**
+ * A team read answered as JSON text, remembered per member and address while
+ * the database is unchanged (sign-in and access checks run every time).
+ */
+function cachedJson(ctx: ServerContext, reply: FastifyReply, req: FastifyRequest, me: Member, compute: () => unknown) {
+  const body = readThrough(ctx.db, `team:${me.id}:${req.url}`, () => JSON.stringify(compute()))
+  return reply.type('application/json; charset=utf-8').send(body)
+}
+
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const memberCodeOf = (query: unknown, fallback: string) => optText(query as Record<string, unknown>, 'memberCode', '会员编号', 64) || fallback
 
-  app.get(`${API_PREFIX}member/getDirectPartnerInfo`, (req) => {
+  app.get(`${API_PREFIX}member/getDirectPartnerInfo`, (req, reply) => {
     const me = ctx.requireMember(req)
-    const t = visibleMember(ctx, me, memberCodeOf(req.query, me.memberCode))
-    const counts = q(ctx).counts.get(t.id) as { partners: number, clients: number }
-    return ok({
-      memberCode: t.member_code,
-      memberName: t.member_name,
-      memberAvatarUrl: t.avatar_url,
-      memberMobile: t.mobile,
-      levelCode: t.level_code,
-      levelName: t.level_code ? (q(ctx).levelName.get(t.level_code) as string | undefined) ?? '' : '',
-      commissionSharing: t.commission_sharing,
-      directCount: counts.partners,
-      directMemberCount: counts.clients,
-      ownTotal: yuan(t.own_total_cents),
-      teamTotal: yuan(t.team_total_cents),
+    return cachedJson(ctx, reply, req, me, () => {
+      const t = visibleMember(ctx, me, memberCodeOf(req.query, me.memberCode))
+      const counts = q(ctx).counts.get(t.id) as { partners: number, clients: number }
+      return ok({
+        memberCode: t.member_code,
+        memberName: t.member_name,
+        memberAvatarUrl: t.avatar_url,
+        memberMobile: t.mobile,
+        levelCode: t.level_code,
+        levelName: t.level_code ? (q(ctx).levelName.get(t.level_code) as string | undefined) ?? '' : '',
+        commissionSharing: t.commission_sharing,
+        directCount: counts.partners,
+        directMemberCount: counts.clients,
+        ownTotal: yuan(t.own_total_cents),
+        teamTotal: yuan(t.team_total_cents),
+      })
     })
   })
 
-  app.get(`${API_PREFIX}member/getMemberDirectCount`, (req) => {
+  app.get(`${API_PREFIX}member/getMemberDirectCount`, (req, reply) => {
     const me = ctx.requireMember(req)
-    const t = visibleMember(ctx, me, memberCodeOf(req.query, me.memberCode))
-    const counts = q(ctx).counts.get(t.id) as { partners: number, clients: number }
-    return ok({ directPartnerCnt: counts.partners, directUserCnt: counts.clients })
+    return cachedJson(ctx, reply, req, me, () => {
+      const t = visibleMember(ctx, me, memberCodeOf(req.query, me.memberCode))
+      const counts = q(ctx).counts.get(t.id) as { partners: number, clients: number }
+      return ok({ directPartnerCnt: counts.partners, directUserCnt: counts.clients })
+    })
   })
 
-  app.get(`${API_PREFIX}member/getMemberDirectPartnerList`, (req) => {
+  app.get(`${API_PREFIX}member/getMemberDirectPartnerList`, (req, reply) => {
     const me = ctx.requireMember(req)
-    const query = req.query as Record<string, unknown>
-    const type = int(query, 'type', { min: 1, max: 2, label: '成员类型' })
-    const { pageSize, offset } = paging(query)
-    const t = visibleMember(ctx, me, memberCodeOf(query, me.memberCode))
-    return ok((q(ctx).page.all(t.id, type, pageSize, offset) as RowData[]).map(teamRow))
+    return cachedJson(ctx, reply, req, me, () => {
+      const query = req.query as Record<string, unknown>
+      const type = int(query, 'type', { min: 1, max: 2, label: '成员类型' })
+      const { pageSize, offset } = paging(query)
+      const t = visibleMember(ctx, me, memberCodeOf(query, me.memberCode))
+      return ok((q(ctx).page.all(t.id, type, pageSize, offset) as RowData[]).map(teamRow))
+    })
   })
 
-  app.get(`${API_PREFIX}member/searchDirectPartner`, (req) => {
+  app.get(`${API_PREFIX}member/searchDirectPartner`, (req, reply) => {
     const me = ctx.requireMember(req)
-    const query = req.query as Record<string, unknown>
-    const key = text(query, 'searchKey', '搜索关键字', 50)
-    // The app sends no page fields: then every match comes in one answer.
-    const paged = query.pageNum !== undefined || query.pageSize !== undefined
-    const { pageSize, offset } = paged ? paging(query) : { pageSize: 500, offset: 0 }
-    const t = visibleMember(ctx, me, memberCodeOf(query, me.memberCode))
-    return ok((q(ctx).search.all({ id: t.id, key: likeContains(key), limit: pageSize, offset }) as RowData[]).map(teamRow))
+    return cachedJson(ctx, reply, req, me, () => {
+      const query = req.query as Record<string, unknown>
+      const key = text(query, 'searchKey', '搜索关键字', 50)
+      // The app sends no page fields: then every match comes in one answer.
+      const paged = query.pageNum !== undefined || query.pageSize !== undefined
+      const { pageSize, offset } = paged ? paging(query) : { pageSize: 500, offset: 0 }
+      const t = visibleMember(ctx, me, memberCodeOf(query, me.memberCode))
+      return ok((q(ctx).search.all({ id: t.id, key: likeContains(key), limit: pageSize, offset }) as RowData[]).map(teamRow))
+    })
   })
 }
 
