@@ -32,10 +32,11 @@ async function main(): Promise<void> {
     testMode,
     staticDir: path.join(root, 'dist'),
     requestLog: process.env.EMULATOR_LOG === '1',
+    // Demo mode moves records through audit and payment by itself.
+    auditIntervalMs: testMode ? 0 : Number(process.env.AUDIT_INTERVAL_MS ?? 60_000) || 0,
   })
 
-  // Demo mode moves records through audit and payment by itself.
-  const auditMs = testMode ? 0 : Number(process.env.AUDIT_INTERVAL_MS ?? 60_000)
+  const auditMs = ctx.settings.auditIntervalMs
   let timer: NodeJS.Timeout | undefined
   if (auditMs > 0) {
     timer = setInterval(() => {
