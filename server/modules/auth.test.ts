@@ -130,6 +130,15 @@ describe('sign-in', () => {
     expect(stored).not.toContain(accessToken)
   })
 
+  it.each([
+    [DEMO_MOBILES.empty, 1, 1],
+    [DEMO_MOBILES.blocked, 2, 2],
+    [DEMO_MOBILES.atDailyLimit, 1, 1],
+  ])('seeds %s with allowCash %i and commissionSharing %i', async (mobile, allowCash, commissionSharing) => {
+    const { accessToken } = await k.signIn(mobile)
+    expect((await k.get(INFO, {}, accessToken)).data).toMatchObject({ memberMobile: mobile, allowCash, commissionSharing, levelName: expect.any(String) })
+  })
+
   it('answers 40033 for a number that is no admitted member, without using up the code', async () => {
     const stranger = '13912345678'
     const code = await k.smsCode(stranger)
