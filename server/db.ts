@@ -49,7 +49,7 @@ export function wipe(db: Database.Database): void {
 
 interface ReadCache { changes: Database.Statement, at: number, map: Map<string, unknown> }
 const readCaches = new WeakMap<Database.Database, ReadCache>()
-const READ_CACHE_LIMIT = 20_000
+const READ_CACHE_LIMIT = 5_000
 
 /**
  * Remembers a pure read of the database for as long as nothing at all has
