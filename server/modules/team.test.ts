@@ -95,6 +95,19 @@ describe('team lists', () => {
   })
 })
 
+describe('after a change', () => {
+  it('drops a removed member from the counts, pages and cards read before', async () => {
+    const before = (await k.get(`${M}getMemberDirectCount`, {}, demo)).data
+    const client = (await list({ type: 1 })).data[0]
+    const token = (await k.signIn(client.memberMobile)).accessToken
+    const code = await k.smsCode(client.memberMobile, 'CANCEL_ACCOUNT', token)
+    expect((await k.get('/orvani/login/app/cancelAccount', { verifyCode: code }, token)).code).toBe(SUCCESS_CODE)
+    expect((await k.get(`${M}getMemberDirectCount`, {}, demo)).data).toEqual({ ...before, directUserCnt: before.directUserCnt - 1 })
+    expect((await list({ type: 1 })).data.map((r: any) => r.memberCode)).not.toContain(client.memberCode)
+    expect((await k.get(`${M}getDirectPartnerInfo`, { memberCode: client.memberCode }, demo)).code).toBe(FORBIDDEN_CODE)
+  })
+})
+
 describe('partner card', () => {
   it('shows a downline member\'s card with counts and totals', async () => {
     const row = (await list({ type: 2 })).data[0]
