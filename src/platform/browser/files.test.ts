@@ -95,6 +95,22 @@ describe('browser files', () => {
     expect(document.querySelector('input[type=file]')).toBeNull()
   })
 
+  it('takes a picker that hands focus back without a file as cancelled', async () => {
+    vi.useFakeTimers()
+    try {
+      const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+      const result = createFilesPlatform({ opfs: false, document }).chooseImage().catch(e => e)
+      click.mockRestore()
+      window.dispatchEvent(new Event('focus'))
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(await result).toBeInstanceOf(PickCancelledError)
+      expect(document.querySelector('input[type=file]')).toBeNull()
+    }
+    finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('keeps user files by name and serves their bytes for uploads', async () => {
     const platform = createFilesPlatform({ opfs: false })
     const bytes = new Uint8Array([1, 2, 3, 250])

@@ -21,7 +21,7 @@ export class PickCancelledError extends Error {
 const HASH_BUFFER_SIZE = 4 * 1024 * 1024
 
 /** After focus returns without a change event, how long a late change may still arrive. */
-const CANCEL_FALLBACK_MS = 1500
+const CANCEL_FALLBACK_MS = 3000
 
 const MIME_SUFFIX: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -220,17 +220,22 @@ function pickImage(doc: Document, onFile: (file: File) => string): Promise<{ tem
     }
     const onFocus = () => {
       // Browsers without the cancel event: the page gets focus back when the
-      // picker closes; a chosen file's change event follows shortly after.
+      // picker closes and a chosen file's change event follows, so only a
+      // picker that returned with no file at all counts as cancelled.
       clearTimeout(fallback)
-      fallback = setTimeout(() => finish(() => reject(new PickCancelledError())), CANCEL_FALLBACK_MS)
+      fallback = setTimeout(() => {
+        if (!input.files?.length)
+          finish(() => reject(new PickCancelledError()))
+      }, CANCEL_FALLBACK_MS)
     }
     input.addEventListener('change', () => {
       const file = input.files?.[0]
       finish(() => file ? resolve({ tempFilePaths: [onFile(file)] }) : reject(new PickCancelledError()))
     })
     input.addEventListener('cancel', () => finish(() => reject(new PickCancelledError())))
-    if (!('oncancel' in input))
-      view?.addEventListener('focus', onFocus)
+    // Every element has an `oncancel` handler slot (dialogs), so support for the
+    // file input's cancel event cannot be detected: both stay armed.
+    view?.addEventListener('focus', onFocus)
     doc.body.appendChild(input)
     input.click()
   })
