@@ -85,9 +85,8 @@ CREATE TABLE IF NOT EXISTS commission_orders (
   created_at INTEGER NOT NULL,
   detail TEXT NOT NULL
 );
--- Covering the list's columns: the rows carry the order detail and are wide.
-CREATE INDEX IF NOT EXISTS commission_orders_list ON commission_orders (member_id, settle_status, created_at, id, comm_code, fee_mode, order_code, fee_income_cents);
-CREATE INDEX IF NOT EXISTS commission_orders_list_mode ON commission_orders (member_id, settle_status, fee_mode, created_at, id, comm_code, order_code, fee_income_cents);
+CREATE INDEX IF NOT EXISTS commission_orders_list ON commission_orders (member_id, settle_status, created_at);
+CREATE INDEX IF NOT EXISTS commission_orders_list_mode ON commission_orders (member_id, settle_status, fee_mode, created_at);
 `
 
 export interface WalletRow {
