@@ -139,6 +139,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   if (distDir)
     await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] })
 
+  if (!distDir) {
+    // Without a built app "/" still answers, so a start-up probe sees the server is up.
+    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8')
+      .send('<!doctype html><meta charset="utf-8"><title>Tamsora</title><p>应用尚未构建：请运行 <code>npx vite build</code>，或使用 <code>npm start</code>。接口位于 /orvani/。</p>'))
+  }
+
   app.setNotFoundHandler((req, reply) => {
     const urlPath = req.url.split('?')[0]
     if (urlPath.startsWith(API_PREFIX) || urlPath.startsWith('/__control/'))
