@@ -59,6 +59,8 @@ export async function buildFloor(outDir: string): Promise<void> {
  */
 export async function buildHarness(name: string, outDir: string): Promise<void> {
   const base = await appConfig()
+  // The app's own publishing steps (version.json) read the app's root, not the harness's.
+  base.plugins = (base.plugins ?? []).flat().filter(p => !(p && typeof p === 'object' && 'name' in p && /version/i.test(String(p.name))))
   const root = path.join(BENCH, 'harness')
   const input = path.join(root, `${name}.html`)
   if (!existsSync(input))

@@ -1,31 +1,39 @@
-// Harness pages are served on the emulator's own origin (so their API calls
-// are same-origin like the app's) by answering /__bench/<name>/ from the
-// harness build; every other request goes to the emulator untouched.
-import { readFile } from 'node:fs/promises'
-import path from 'node:path'
+// Harness pages live on the emulator's own origin (the bench's emulator child
+// serves the harness builds under /__bench/), so their API calls are
+// same-origin like the app's.
 import type { Page } from 'playwright-core'
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
+export interface OpenedHarness {
+  page: Page
+  /** Throws the first page error, if any. */
+  check: () => void
+  close: () => Promise<void>
 }
 
-export async function serveHarness(page: Page, origin: string, name: string, dir: string): Promise<void> {
-  const prefix = `/__bench/${name}/`
-  await page.route(url => url.origin === origin && (url.pathname.startsWith(prefix) || url.pathname.startsWith('/static/')), async (route) => {
-    const { pathname } = new URL(route.request().url())
-    const rel = pathname.startsWith(prefix) ? pathname.slice(prefix.length) : pathname.slice(1)
-    const file = path.join(dir, path.normalize(rel).replace(/^(\.\.[/\\])+/, ''))
-    try {
-      const body = await readFile(file)
-      await route.fulfill({ status: 200, body, headers: { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' } })
-    }
-    catch {
-      await route.fulfill({ status: 404, body: 'not found' })
-    }
-  })
+/**
+ * Opens /__bench/<name>/<name>.html on the emulator (which serves the harness
+ * builds) in a fresh phone context and waits for the page to be ready.
+ */
+export async function openHarness(
+  browser: import('playwright-core').Browser,
+  origin: string,
+  name: string,
+  query: Record<string, string>,
+  throttleOpts: import('./browser').Throttle,
+): Promise<OpenedHarness> {
+  const { phoneContext, throttle, watchErrors } = await import('./browser')
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const check = watchErrors(page)
+  await throttle(page, throttleOpts)
+  await page.goto(`${origin}/__bench/${name}/${name}.html?${new URLSearchParams(query)}`)
+  await page.waitForFunction(() => (window as unknown as { __benchReady?: boolean }).__benchReady === true, undefined, { timeout: 60_000 })
+  check()
+  return { page, check, close: () => context.close() }
+}
+
+/** Taps the harness's pick button and hands `file` to the file chooser it opens. */
+export async function pickFile(page: Page, file: string): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 10_000 }), page.click('#pick')])
+  await chooser.setFiles(file)
 }

@@ -1,8 +1,56 @@
+// A 50 MB picked file through the app's chunked upload to the emulator, next
+// to one plain POST of the same bytes to the emulator, with the emulator's
+// peak memory during each. Phone CPU; no link throttling (loopback, as a
+// 1.5 Mbit/s uplink would make both sides minutes long and equal).
+import path from 'node:path'
 import type { BenchContext } from '../lib/context'
 import type { Row } from '../lib/judge'
-import { NotBuilt } from '../lib/context'
+import { writeRandomFile } from '../lib/files'
+import { openHarness, pickFile } from '../lib/harness'
+import { signIn } from '../lib/session'
 
-export const uploadRows: Row[] = []
-export async function upload(_ctx: BenchContext): Promise<Row[]> {
-  throw new NotBuilt('todo')
+const SIZE = 50 * 1024 * 1024
+const MB = 1024 * 1024
+const DEMO_MOBILE = '13800138000'
+
+const ROWS = {
+  speed: { id: 'upload.throughput', measure: '4 upload 50 MB: throughput', unit: 'MB/s', target: { kind: 'ratio-min', value: 0.7 } },
+  rss: { id: 'upload.emulatorPeakRss', measure: '4 upload 50 MB: emulator peak RSS', unit: 'MB' },
+} as const
+
+export async function upload(ctx: BenchContext): Promise<Row[]> {
+  await ctx.harness('upload')
+  const file = path.join(ctx.tmp, 'upload-50mb.jpg')
+  writeRandomFile(file, SIZE)
+  const emu = await ctx.emulator({ maxFileBytes: 64 * MB })
+  const tokens = await signIn(emu, DEMO_MOBILE)
+  const h = await openHarness(ctx.browser, emu.url, 'upload', { access: tokens.accessToken, refresh: tokens.refreshToken }, { cpu: 4, network: false })
+  try {
+    await pickFile(h.page, file)
+    const idle = emu.rss()
+
+    emu.resetPeak()
+    const plain = await h.page.evaluate(() => (window as unknown as { __benchPlain: () => Promise<{ ms: number, bytes: number }> }).__benchPlain())
+    const plainPeak = emu.peakRss()
+    if (plain.bytes !== SIZE)
+      throw new Error(`the plain POST delivered ${plain.bytes} of ${SIZE} bytes`)
+
+    emu.resetPeak()
+    const chunked = await h.page.evaluate(() => (window as unknown as { __benchChunked: () => Promise<{ ms: number, path: string }> }).__benchChunked())
+    const chunkedPeak = emu.peakRss()
+    h.check()
+    if (!chunked.path)
+      throw new Error('the upload finished without a stored path')
+    ctx.log(`upload: chunked ${Math.round(chunked.ms)} ms, plain ${Math.round(plain.ms)} ms; RSS idle ${Math.round(idle / MB)} MB, peak chunked ${Math.round(chunkedPeak / MB)} MB, plain ${Math.round(plainPeak / MB)} MB`)
+    const mbps = (ms: number) => SIZE / MB / (ms / 1000)
+    return [
+      { ...ROWS.speed, figure: mbps(chunked.ms), floor: mbps(plain.ms), note: 'phone CPU, loopback link; the chunked time includes the MD5 and the chunk files' },
+      { ...ROWS.rss, figure: chunkedPeak / MB, floor: plainPeak / MB, note: `idle ${Math.round(idle / MB)} MB before either` },
+    ]
+  }
+  finally {
+    await h.close()
+  }
 }
+
+export const uploadRows = Object.values(ROWS)
