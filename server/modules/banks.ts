@@ -1,7 +1,8 @@
 // Bank and branch lists of the account wizards: paged, searched literally.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { EmulatorModule, ServerContext } from '../module.ts'
 import { API_PREFIX } from '../../src/contract.ts'
+import { readThrough } from '../db.ts'
 import { invalid, likeContains, ok, optText, paging, text } from '../http.ts'
 
 const schema = `
@@ -33,6 +34,11 @@ export function findBranch(ctx: ServerContext, code: string): BranchRow | undefi
   return ctx.db.prepare('SELECT branch_code, branch_name, bank_code FROM bank_branches WHERE branch_code = ?').get(code) as BranchRow | undefined
 }
 
+/** A page as JSON text, remembered while the database is unchanged. */
+function sendPage(ctx: ServerContext, reply: FastifyReply, key: string, compute: () => unknown) {
+  return reply.type('application/json; charset=utf-8').send(readThrough(ctx.db, key, () => JSON.stringify(compute())))
+}
+
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const banks = {
@@ -52,18 +58,20 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     searchCount: db.prepare(`SELECT COUNT(*) AS n FROM bank_branches WHERE bank_code = ? AND branch_name LIKE ? ESCAPE '\\'`).pluck(),
   }
 
-  app.get(`${API_PREFIX}common/getBankList`, (req) => {
+  app.get(`${API_PREFIX}common/getBankList`, (req, reply) => {
     ctx.requireMember(req)
     const query = req.query as Record<string, unknown>
     const { pageSize, offset } = paging(query)
     const key = optText(query, 'searchKey', '搜索关键字', 50)
-    if (!key)
-      return ok({ list: banks.all.all(pageSize, offset), total: banks.allCount.get() as number })
-    const like = likeContains(key)
-    return ok({ list: banks.search.all(like, pageSize, offset), total: banks.searchCount.get(like) as number })
+    return sendPage(ctx, reply, `banks:${pageSize}:${offset}:${key}`, () => {
+      if (!key)
+        return ok({ list: banks.all.all(pageSize, offset), total: banks.allCount.get() as number })
+      const like = likeContains(key)
+      return ok({ list: banks.search.all(like, pageSize, offset), total: banks.searchCount.get(like) as number })
+    })
   })
 
-  app.get(`${API_PREFIX}common/getClearBankList`, (req) => {
+  app.get(`${API_PREFIX}common/getClearBankList`, (req, reply) => {
     ctx.requireMember(req)
     const query = req.query as Record<string, unknown>
     const { pageSize, offset } = paging(query)
@@ -71,10 +79,12 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (!findBank(ctx, bankCode))
       invalid('银行不存在，请重新选择')
     const key = optText(query, 'searchKey', '搜索关键字', 50)
-    if (!key)
-      return ok({ list: branches.all.all(bankCode, pageSize, offset), total: branches.allCount.get(bankCode) as number })
-    const like = likeContains(key)
-    return ok({ list: branches.search.all(bankCode, like, pageSize, offset), total: branches.searchCount.get(bankCode, like) as number })
+    return sendPage(ctx, reply, `branches:${bankCode}:${pageSize}:${offset}:${key}`, () => {
+      if (!key)
+        return ok({ list: branches.all.all(bankCode, pageSize, offset), total: branches.allCount.get(bankCode) as number })
+      const like = likeContains(key)
+      return ok({ list: branches.search.all(bankCode, like, pageSize, offset), total: branches.searchCount.get(bankCode, like) as number })
+    })
   })
 }
 

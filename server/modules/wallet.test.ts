@@ -115,6 +115,8 @@ describe('withdrawal to a bank account', () => {
   beforeEach(clearCounters)
 
   it('freezes the amount, counts it and records the cash-out and the expense', async () => {
+    const firstPage = async () => (await demo.post(`${W}getCashOutLogPageList`, { timeType: -1, cashType: -1, cashoutType: 1, pageNum: 1, pageSize: 10 })).data
+    const shownBefore = await firstPage()
     const before = await walletOf(demo)
     const account = await approved(demo, 1)
     const res = await toBank(demo, { bankCode: account.bankCode, cashAmount: '100.5' })
@@ -126,8 +128,10 @@ describe('withdrawal to a bank account', () => {
     expect(after.todayTime).toBe(before.todayTime + 1)
     expect(after.curMonthTime).toBe(before.curMonthTime + 1)
 
-    const [row] = (await demo.post(`${W}getCashOutLogPageList`, { timeType: -1, cashType: -1, cashoutType: 1, pageNum: 1, pageSize: 10 })).data
+    // The page read before the withdrawal is not answered again from memory.
+    const [row, next] = await firstPage()
     expect(row).toMatchObject({ cashCode: res.data.cashCode, cashType: 1, cashAmount: 100.5, status: 1 })
+    expect(next).toEqual(shownBefore[0])
     const detail = (await demo.get(`${W}getCashOutLogDetail`, { cashCode: row.cashCode })).data
     expect(detail).toMatchObject({
       cashAmount: 100.5,

@@ -1,10 +1,11 @@
 // The wallet: figures and rules, the three kinds of withdrawal, the cash-out,
 // expense and commission records, and the audit step that moves them on.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { EmulatorModule, Member, ServerContext } from '../module.ts'
 import type { AccountRow } from './accounts.ts'
 import type { CashOutRow, WalletRow } from './wallet-store.ts'
 import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract.ts'
+import { readThrough } from '../db.ts'
 import { cents, int, invalid, ok, optText, paging, refuse, text, yuan } from '../http.ts'
 import { PAY_FAIL_REMARKS, REJECT_REMARKS } from '../seed/money-data.ts'
 import { seedMoney } from '../seed/money.ts'
@@ -28,6 +29,7 @@ import {
 type Body = Record<string, unknown> | undefined
 
 const DAY = 86_400_000
+const MINUTE = 60_000
 const FEE_MODES = [1, 4, 5, 6, 7, 8]
 
 /** `timeType`: -1 everything, 11 the last 30 days, 12 the last 90 days. */
@@ -35,10 +37,11 @@ function since(src: Body, now: number): number {
   const t = int(src, 'timeType', { def: -1, label: '时间范围' })
   if (t === -1)
     return 0
+  // To the minute, so that one minute's pages share their answers.
   if (t === 11)
-    return now - 30 * DAY
+    return Math.floor((now - 30 * DAY) / MINUTE) * MINUTE
   if (t === 12)
-    return now - 90 * DAY
+    return Math.floor((now - 90 * DAY) / MINUTE) * MINUTE
   invalid('参数超出范围：时间范围')
 }
 
@@ -52,6 +55,14 @@ function filterCode(src: Body, name: string, label: string, allowed: number[]): 
 /** Business numbers: a prefix, the day in China and the row number. */
 function recordCode(prefix: string, now: number, id: number): string {
   return `${prefix}${chinaDate(now)}${String(id).padStart(8, '0')}`
+}
+
+/**
+ * A list page as JSON text, remembered while the database is unchanged
+ * (sign-in and the checks of the request run every time).
+ */
+function sendPage(ctx: ServerContext, reply: FastifyReply, key: string, compute: () => unknown) {
+  return reply.type('application/json; charset=utf-8').send(readThrough(ctx.db, key, () => JSON.stringify(compute())))
 }
 
 function cashOutDetail(r: CashOutRow) {
@@ -312,7 +323,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(`${API_PREFIX}wallet/applyCashOutStar`, req =>
     ok(apply({ member: ctx.requireMember(req), kind: 'star', body: req.body as Body }), '互转申请提交成功'))
 
-  app.post(`${API_PREFIX}wallet/getCashOutLogPageList`, (req) => {
+  app.post(`${API_PREFIX}wallet/getCashOutLogPageList`, (req, reply) => {
     const member = ctx.requireMember(req)
     const body = req.body as Body
     const { pageSize, offset } = paging(body)
@@ -320,17 +331,19 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const cashType = filterCode(body, 'cashType', '提现方式', [1, 2, 3])
     const cashoutType = int(body, 'cashoutType', { def: WITHDRAWAL, min: WITHDRAWAL, max: STAR_TRANSFER, label: '记录类型' })
     const typed = cashType === -1 ? '' : 'AND cash_type = @cashType'
-    const rows = prepared(`SELECT cash_code, cash_type, created_at, amount_cents, audit_status, pay_status FROM cash_outs
+    return sendPage(ctx, reply, `cashout:${member.id}:${cashoutType}:${cashType}:${from}:${pageSize}:${offset}`, () => {
+      const rows = prepared(`SELECT cash_code, cash_type, created_at, amount_cents, audit_status, pay_status FROM cash_outs
       WHERE member_id = @member AND cashout_type = @cashoutType ${typed} AND created_at >= @from
       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-      .all({ member: member.id, cashoutType, cashType, from, limit: pageSize, offset }) as CashOutRow[]
-    return ok(rows.map(r => ({
-      cashCode: r.cash_code,
-      cashType: r.cash_type,
-      createTime: r.created_at,
-      cashAmount: yuan(r.amount_cents),
-      status: cashOutStatus(r.audit_status, r.pay_status),
-    })))
+        .all({ member: member.id, cashoutType, cashType, from, limit: pageSize, offset }) as CashOutRow[]
+      return ok(rows.map(r => ({
+        cashCode: r.cash_code,
+        cashType: r.cash_type,
+        createTime: r.created_at,
+        cashAmount: yuan(r.amount_cents),
+        status: cashOutStatus(r.audit_status, r.pay_status),
+      })))
+    })
   })
 
   /** A record of the signed-in member; another member's record is refused. */
@@ -348,23 +361,25 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(cashOutDetail(own(q.cashOut.get(cashCode) as CashOutRow | undefined, member)))
   })
 
-  app.get(`${API_PREFIX}wallet/getExpenditureLogPageList`, (req) => {
+  app.get(`${API_PREFIX}wallet/getExpenditureLogPageList`, (req, reply) => {
     const member = ctx.requireMember(req)
     const query = req.query as Body
     const { pageSize, offset } = paging(query)
     const from = since(query, ctx.now())
     const type = filterCode(query, 'expenditureType', '支出类型', [1, 2, 3])
     const typed = type === -1 ? '' : 'AND expenditure_type = @type'
-    const rows = prepared(`SELECT expenditure_code, expenditure_type, created_at, amount_cents FROM expenditures
+    return sendPage(ctx, reply, `expense:${member.id}:${type}:${from}:${pageSize}:${offset}`, () => {
+      const rows = prepared(`SELECT expenditure_code, expenditure_type, created_at, amount_cents FROM expenditures
       WHERE member_id = @member ${typed} AND created_at >= @from
       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-      .all({ member: member.id, type, from, limit: pageSize, offset }) as Array<Record<string, number | string>>
-    return ok(rows.map(r => ({
-      expenditureCode: r.expenditure_code,
-      expenditureType: r.expenditure_type,
-      createTime: r.created_at,
-      amount: yuan(r.amount_cents as number),
-    })))
+        .all({ member: member.id, type, from, limit: pageSize, offset }) as Array<Record<string, number | string>>
+      return ok(rows.map(r => ({
+        expenditureCode: r.expenditure_code,
+        expenditureType: r.expenditure_type,
+        createTime: r.created_at,
+        amount: yuan(r.amount_cents as number),
+      })))
+    })
   })
 
   app.get(`${API_PREFIX}wallet/getExpenditureDetail`, (req) => {
@@ -390,7 +405,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.post(`${API_PREFIX}wallet/getMemberOrderCommPageList`, (req) => {
+  app.post(`${API_PREFIX}wallet/getMemberOrderCommPageList`, (req, reply) => {
     const member = ctx.requireMember(req)
     const body = req.body as Body
     const { pageSize, offset } = paging(body)
@@ -398,18 +413,20 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const feeMode = filterCode(body, 'feeMode', '佣金类型', FEE_MODES)
     const settleStatus = int(body, 'settleStatus', { def: 1, min: 1, max: 2, label: '结算状态' })
     const typed = feeMode === -1 ? '' : 'AND fee_mode = @feeMode'
-    const rows = prepared(`SELECT comm_code, fee_mode, created_at, order_code, fee_income_cents FROM commission_orders
+    return sendPage(ctx, reply, `comm:${member.id}:${settleStatus}:${feeMode}:${from}:${pageSize}:${offset}`, () => {
+      const rows = prepared(`SELECT comm_code, fee_mode, created_at, order_code, fee_income_cents FROM commission_orders
       WHERE member_id = @member AND settle_status = @settleStatus ${typed} AND created_at >= @from
       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-      .all({ member: member.id, settleStatus, feeMode, from, limit: pageSize, offset }) as Array<Record<string, number | string>>
-    return ok(rows.map(r => ({
-      commCode: r.comm_code,
-      feeMode: r.fee_mode,
-      settleStatus: String(settleStatus),
-      createTime: r.created_at,
-      orderCode: r.order_code,
-      feeIncome: yuan(r.fee_income_cents as number),
-    })))
+        .all({ member: member.id, settleStatus, feeMode, from, limit: pageSize, offset }) as Array<Record<string, number | string>>
+      return ok(rows.map(r => ({
+        commCode: r.comm_code,
+        feeMode: r.fee_mode,
+        settleStatus: String(settleStatus),
+        createTime: r.created_at,
+        orderCode: r.order_code,
+        feeIncome: yuan(r.fee_income_cents as number),
+      })))
+    })
   })
 
   app.get(`${API_PREFIX}wallet/getCommOrderDetail`, (req) => {
