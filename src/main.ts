@@ -7,7 +7,7 @@ import App from '@/App.vue'
 import DefaultLayout from '@/components/DefaultLayout.vue'
 import RootWrapper from '@/components/RootWrapper.vue'
 import TabbarLayout from '@/components/TabbarLayout.vue'
-import { env } from '@/config'
+import { env, t } from '@/config'
 import { takeSystemInfo } from '@/hooks/useSystemInfo'
 import { platform } from '@/platform'
 import { installBrowserPlatform } from '@/platform/browser'
@@ -27,6 +27,7 @@ async function start() {
 
   const app = createApp(App)
   app.config.globalProperties.$env = env
+  app.config.globalProperties.$t = t
   const pinia = createPinia()
   app.use(pinia)
 
@@ -53,6 +54,7 @@ async function start() {
 declare module 'vue' {
   interface ComponentCustomProperties {
     $env: (key: string) => string
+    $t: (key: string) => string
   }
 }
 

@@ -60,6 +60,11 @@ declare module 'vue' {
     $Router: Router
     $Route: RouteLocation
     $navigateBack: (delta?: number) => void
+    /** Page-stack operations without guards (kept for completeness; screens use $Router). */
+    $navigateTo: (url: string) => Promise<void>
+    $redirectTo: (url: string) => Promise<void>
+    $reLaunch: (url: string) => Promise<void>
+    $switchTab: (url: string) => Promise<void>
   }
 }
 
@@ -72,6 +77,10 @@ export function installRouter(app: App, router = useRouter()): void {
   app.config.globalProperties.$navigateBack = (delta = 1) => {
     void router.back(delta)
   }
+  app.config.globalProperties.$navigateTo = url => pageStack.navigateTo(url)
+  app.config.globalProperties.$redirectTo = url => pageStack.redirectTo(url)
+  app.config.globalProperties.$reLaunch = url => pageStack.reLaunch(url)
+  app.config.globalProperties.$switchTab = url => pageStack.switchTab(url)
 }
 
 /** A server-side link: a path, or a record with `redirectCode` and `pageCode`. */
