@@ -36,9 +36,10 @@ export function onShow(cb: () => void): void {
   const page = inject(PAGE_KEY, undefined)
   listen('show', cb)
   // The page's first show is fired by its host after mount; a component that
-  // mounts later inside an already visible page gets its own first call.
+  // mounts later inside an already visible page gets its own first call. One
+  // that mounts while its page is covered waits for the page's next show.
   onMounted(() => {
-    if (page && page.listeners.show.has(cb) && mountedPages.has(page.id))
+    if (page && page.listeners.show.has(cb) && mountedPages.has(page.id) && pageStack.top() === page)
       cb()
   })
 }

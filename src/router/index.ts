@@ -4,7 +4,7 @@
 import type { App, ShallowRef } from 'vue'
 import type { RouteLocation, RouteTarget } from './router'
 import { getCurrentInstance, inject, onBeforeMount, onMounted, shallowRef } from 'vue'
-import { PAGE_KEY } from '@/platform/page'
+import { onShow, PAGE_KEY } from '@/platform/page'
 import { pageStack } from '@/platform/pageStack'
 import { useUserStore } from '@/stores/user'
 import { HOME_PATH, LOGIN_NAME } from './registry'
@@ -128,8 +128,10 @@ export function useCurrentRoute(): ShallowRef<RouteLocation> {
   if (getCurrentInstance()) {
     onBeforeMount(sync)
     onMounted(sync)
+    // Removed with the calling component, so a component that comes and goes
+    // inside a long-lived page leaves nothing behind.
     if (page)
-      page.listeners.show.add(sync)
+      onShow(sync)
   }
   return held
 }
