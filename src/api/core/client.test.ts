@@ -3,7 +3,8 @@ import type { RequestOptions } from './types'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, TransportError } from '@/platform'
 import { createApiClient } from '.'
-import { envelope, fakeCredentials, fakeHttp } from '../testing'
+import { envelope, fakeCredentials, fakeHttp, fakeStorage } from '../testing'
+import { DEBUG_FLAG_KEY } from './log'
 
 function setup(handler: FakeHandler = () => envelope(40000, 'ok'), defaults?: Map<string, RequestOptions>) {
   const http = fakeHttp(handler)
@@ -157,9 +158,21 @@ describe('answers and failures', () => {
     expect(res.data).toBe('file')
   })
 
+  it('stays quiet in tests and production until the debug flag is set', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    const { api } = setup()
+    installPlatform({ storage: fakeStorage() })
+    await api.wallet.getMemberWalletDetail()
+    expect(debug).not.toHaveBeenCalled()
+    installPlatform({ storage: fakeStorage({ [DEBUG_FLAG_KEY]: true }) })
+    await api.wallet.getMemberWalletDetail()
+    expect(debug).toHaveBeenCalledWith('[api] GET https://backend.test/orvani/wallet/getMemberWalletDetail')
+  })
+
   it('never writes secret query values to the debug log', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
     const { api } = setup(() => envelope(40400))
+    installPlatform({ storage: fakeStorage({ [DEBUG_FLAG_KEY]: true }) })
     await api.login.appLoginByTel({ params: { tel: '13800138000', verifyCode: '246810' }, meta: { authRole: 'login' } }).send().catch(() => {})
     await api.login.loginOut({ params: { refreshToken: 'R-secret' } }).send().catch(() => {})
     const lines = debug.mock.calls.flat().join('\n')

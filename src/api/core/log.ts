@@ -1,5 +1,14 @@
 // Debug lines for the console only. Secrets in query strings are masked and
 // headers are never written, so no token or SMS code reaches a log.
+//
+// Quiet by default: one line per request drowns test output and has no place
+// in a member's browser. Lines are written in the dev server (not under
+// Vitest, whose mode is "test"), or anywhere once the storage flag
+// `tamsora.debug` holds true (`localStorage.setItem('tamsora.debug', 'true')`).
+
+import { platform } from '@/platform'
+
+export const DEBUG_FLAG_KEY = 'tamsora.debug'
 
 const SECRET_PARAMS = /^(?:verifyCode|refreshToken|accessToken|token|password|passwd)$/i
 
@@ -23,10 +32,25 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, q)}?${masked}`
 }
 
+/** Whether debug lines are written now (read on every line, so the flag works without a reload). */
+export function debugEnabled(): boolean {
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test')
+    return true
+  try {
+    return platform.storage.get<unknown>(DEBUG_FLAG_KEY) === true
+  }
+  catch {
+    // No storage installed (a bare unit test): stay quiet.
+    return false
+  }
+}
+
 export function debugRequest(method: string, url: string): void {
-  console.debug(`[api] ${method} ${redactUrl(url)}`)
+  if (debugEnabled())
+    console.debug(`[api] ${method} ${redactUrl(url)}`)
 }
 
 export function debugFailure(method: string, url: string, message: string): void {
-  console.debug(`[api] ${method} ${redactUrl(url)} failed: ${message}`)
+  if (debugEnabled())
+    console.debug(`[api] ${method} ${redactUrl(url)} failed: ${message}`)
 }
