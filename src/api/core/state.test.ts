@@ -134,6 +134,28 @@ describe('actionRegistry', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('reload:wallet'))
   })
 
+  it('does not register a state again when its send finishes after the page closed', async () => {
+    const t = setup()
+    const scope = effectScope()
+    const state = scope.run(() => useRequestState(() => t.api.wallet.getMemberWalletDetail(), {
+      immediate: false,
+      middleware: async (ctx, next) => {
+        await next()
+        ctx.register('reload:late')
+      },
+    }))!
+    const pending = state.send()
+    await t.sent()
+    scope.stop()
+    t.answers[0]!.resolve(envelope(40000, 'x'))
+    await pending
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const handler = vi.fn()
+    actionRegistry.access('reload:late', handler)
+    expect(handler).not.toHaveBeenCalled()
+    expect(warn).toHaveBeenCalledOnce()
+  })
+
   it('reaches every name a pattern matches, and sends through the registration', async () => {
     const t = setup()
     const scope = effectScope()

@@ -107,6 +107,8 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
   let latest = 0
   let current: R | undefined
   const owner = {}
+  // A send still running when the page closed must not register the dead state again.
+  let disposed = false
 
   const registration: ActionRegistration = {
     send: (...args: any[]) => send(...(args as Args)),
@@ -154,7 +156,10 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
           send,
           abort,
           args,
-          register: name => actionRegistry.register(name, owner, registration),
+          register: (name) => {
+            if (!disposed)
+              actionRegistry.register(name, owner, registration)
+          },
         }
         const out = await middleware(context, next)
         if (out !== undefined)
@@ -186,8 +191,12 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
     }
   }
 
-  if (getCurrentScope())
-    onScopeDispose(() => actionRegistry.unregister(owner))
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true
+      actionRegistry.unregister(owner)
+    })
+  }
 
   if (immediate)
     send(...([] as unknown as Args)).catch(() => {})
