@@ -40,7 +40,7 @@ describe('useSystemInfo', () => {
   it('converts layout units against the frame width; non-numbers give 0', () => {
     installPlatform({ system: system() })
     const { rpx2px, systemInfo } = useSystemInfo()
-    expect([rpx2px(750), rpx2px('75'), rpx2px('abc'), rpx2px(undefined)]).toEqual([390, 39, 0, 0])
+    expect([rpx2px(750), rpx2px(75), rpx2px('75'), rpx2px('abc'), rpx2px(Number.NaN), rpx2px(undefined)]).toEqual([390, 39, 0, 0, 0, 0])
     expect(systemInfo.deviceBrand).toBe('HUAWEI')
   })
 

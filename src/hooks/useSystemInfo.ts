@@ -27,10 +27,10 @@ export function useSystemInfo() {
   const menuButtonRect: Partial<MenuButtonRect> = {}
 
   function rpx2px(value: unknown): number {
-    const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
-    if (!Number.isFinite(n))
+    // Only a number converts: a text (even "75") gives 0.
+    if (typeof value !== 'number' || !Number.isFinite(value))
       return 0
-    return n * systemInfo.windowWidth / 750
+    return value * systemInfo.windowWidth / 750
   }
 
   if (getCurrentInstance()) {

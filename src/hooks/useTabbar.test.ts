@@ -78,6 +78,7 @@ describe('useTabbar', () => {
   it.each([
     ['text that is not JSON', config('{not json')],
     ['a list that is not a list', config('{"list": 3}')],
+    ['a tab that is not an object', config('{"list": [null]}')],
     ['a link to no page', config(JSON.stringify({ list: [{ text: 'x', path: '/app/nope' }] }))],
     ['a failure envelope', { code: 40400, msg: '配置不存在', data: null }],
     ['a body that is not an envelope', '<html>'],
@@ -86,7 +87,8 @@ describe('useTabbar', () => {
     const { tabbar, getTabbarItems } = useTabbar()
     await getTabbarItems()
     reply = bad
-    await expect(getTabbarItems()).rejects.toHaveProperty('message')
+    // A text for display, never an engine message.
+    await expect(getTabbarItems()).rejects.toThrow(/[\u4E00-\u9FA5]/)
     expect(tabbar.data).toHaveLength(4)
   })
 })

@@ -24,7 +24,7 @@ function parseConfig(text: unknown): NavigationConfig {
   if (!parsed || typeof parsed !== 'object')
     throw new Error('导航配置格式不正确')
   const config = parsed as NavigationConfig
-  if (config.list !== undefined && !Array.isArray(config.list))
+  if (config.list !== undefined && (!Array.isArray(config.list) || config.list.some(item => !item || typeof item !== 'object')))
     throw new Error('导航配置格式不正确')
   return config
 }

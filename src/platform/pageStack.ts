@@ -59,7 +59,8 @@ export function parseQuery(search: string): Record<string, string> {
     const rawName = part.slice(0, eq)
     const rawValue = part.slice(eq + 1)
     try {
-      query[decodeURIComponent(rawName.replace(/\+/g, ' '))] = decodeURIComponent(rawValue.replace(/\+/g, ' '))
+      // Plain URL decoding: a "+" is a plus sign here, not a space.
+      query[decodeURIComponent(rawName)] = decodeURIComponent(rawValue)
     }
     catch {
       query[rawName] = rawValue

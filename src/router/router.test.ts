@@ -34,7 +34,7 @@ describe('registry', () => {
 
 describe('queries', () => {
   it('parses leniently and builds with absent values left out', () => {
-    expect(parseQuery('a=1&b=&=x&c&d=x=y&e=%E4%B8%AD&f=%E0%A4%A')).toEqual({ a: '1', b: '', d: 'x=y', e: '中', f: '%E0%A4%A' })
+    expect(parseQuery('a=1&b=&=x&c&d=x=y&e=%E4%B8%AD&f=%E0%A4%A&g=+86%2B1')).toEqual({ a: '1', b: '', d: 'x=y', e: '中', f: '%E0%A4%A', g: '+86+1' })
     expect(buildQuery('/p', { a: 'x y', b: '', c: undefined, d: null })).toBe('/p?a=x%20y&b=')
     expect(buildQuery('/p?z=1', { a: 1 })).toBe('/p?z=1&a=1')
   })
