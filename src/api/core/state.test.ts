@@ -156,6 +156,29 @@ describe('actionRegistry', () => {
     expect(warn).toHaveBeenCalledOnce()
   })
 
+  it('a reload through the registry that fails shows in the state\'s error and rejects nothing unhandled', async () => {
+    const t = setup()
+    const scope = effectScope()
+    const state = scope.run(() => useRequestState(() => t.api.wallet.getMemberWalletDetail(), {
+      immediate: false,
+      middleware: async (ctx, next) => {
+        ctx.register('reload:failing')
+        await next()
+      },
+    }))!
+    const first = state.send()
+    await t.sent()
+    t.answers[0]!.resolve(envelope(40000, 'ok'))
+    await first
+    actionRegistry.access('reload:failing', reg => void reg.send())
+    await vi.waitFor(() => expect(t.answers).toHaveLength(2))
+    t.answers[1]!.reject(new Error('offline'))
+    await vi.waitFor(() => expect(state.loading.value).toBe(false))
+    expect(state.error.value).toMatchObject({ name: 'ApiError', message: '请求失败，请稍后重试' })
+    expect(state.data.value).toMatchObject({ data: 'ok' })
+    scope.stop()
+  })
+
   it('reaches every name a pattern matches, and sends through the registration', async () => {
     const t = setup()
     const scope = effectScope()

@@ -111,7 +111,13 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
   let disposed = false
 
   const registration: ActionRegistration = {
-    send: (...args: any[]) => send(...(args as Args)),
+    send: (...args: any[]) => {
+      const sent = send(...(args as Args))
+      // Handlers are typed to return nothing and usually drop this promise; the
+      // failure stays visible in `error`, and must not surface as an unhandled rejection.
+      sent.catch(() => {})
+      return sent
+    },
     abort,
     update(states) {
       if ('data' in states)
