@@ -1,3 +1,6 @@
+import type { BenchContext } from './lib/context'
+import type { Emulator, EmulatorOptions } from './lib/emulator'
+import type { JudgedRow, Row } from './lib/judge'
 // npm run bench: every measure in turn, each next to its floor, one table at
 // the end and bench/results.json. Traffic stays on 127.0.0.1; every measure
 // has a time limit, and a measure whose subject is not built yet reports
@@ -5,9 +8,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { BenchContext } from './lib/context'
-import type { Emulator, EmulatorOptions } from './lib/emulator'
-import type { JudgedRow, Row } from './lib/judge'
 import { launch } from './lib/browser'
 import { BENCH, buildApp, buildHarness, firstExisting, snapshotHead } from './lib/build'
 import { NotBuilt } from './lib/context'
@@ -50,7 +50,7 @@ function withLimit<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
 /** The gist of a build failure: its first meaningful lines, without colours. */
 function firstLines(msg: string): string {
   // eslint-disable-next-line no-control-regex
-  const lines = msg.replace(/\x1B\[[0-9;]*m/g, '').split('\n').map(l => l.trim()).filter(l => l && !/^Build failed/.test(l) && !/^[│╭╰─]+$/.test(l))
+  const lines = msg.replace(/\x1B\[[0-9;]*m/g, '').split('\n').map(l => l.trim()).filter(l => l && !l.startsWith('Build failed') && !/^[│╭╰─]+$/.test(l))
   return lines.slice(0, 2).join(' ')
 }
 

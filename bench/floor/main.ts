@@ -1,6 +1,6 @@
+import { Button } from 'vant'
 // The start-up floor: the least a Vite + Vue + Vant page can ship.
 import { createApp, h } from 'vue'
-import { Button } from 'vant'
 import 'vant/es/button/style'
 
 createApp({

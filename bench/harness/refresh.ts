@@ -3,8 +3,6 @@
 import { api } from '@/api'
 import { boot, expose } from './boot'
 
-await boot()
-
 async function fanOut(n: number): Promise<{ ms: number, ok: number, failed: string[] }> {
   const t0 = performance.now()
   const results = await Promise.allSettled(Array.from({ length: n }, () => api.wallet.getMemberWalletDetail().send()))
@@ -14,4 +12,5 @@ async function fanOut(n: number): Promise<{ ms: number, ok: number, failed: stri
 }
 
 expose('__benchFanOut', fanOut)
-expose('__benchReady', true)
+// Ready only once signed in.
+void boot().then(() => expose('__benchReady', true))

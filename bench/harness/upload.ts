@@ -4,8 +4,6 @@ import { useFileUpload } from '@/hooks/useFileUpload'
 import { platform } from '@/platform'
 import { boot, expose, tapTarget } from './boot'
 
-await boot()
-
 let picked: Promise<string> | undefined
 tapTarget('pick', () => {
   picked = platform.files.chooseImage().then(r => r.tempFilePaths[0]!)
@@ -29,4 +27,5 @@ async function plain(): Promise<{ ms: number, bytes: number }> {
 
 expose('__benchChunked', chunked)
 expose('__benchPlain', plain)
-expose('__benchReady', true)
+// Ready only once signed in.
+void boot().then(() => expose('__benchReady', true))

@@ -1,7 +1,7 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 // Headless Debian Chromium with a mid-range phone's profile: 390 × 844,
 // 4× CPU slowdown and a fast-4G link. Never a downloaded browser.
 import { existsSync } from 'node:fs'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
 
 export const PHONE = {

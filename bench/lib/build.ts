@@ -1,10 +1,10 @@
+import type { InlineConfig } from 'vite'
 // Builds what the bench loads: the app, the floor page and the harness pages,
 // each into a folder of the bench's own so a parallel `vite build` of dist/
 // cannot swap files under a running measure.
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync, symlinkSync } from 'node:fs'
 import path from 'node:path'
-import type { InlineConfig } from 'vite'
 import { build, loadConfigFromFile, mergeConfig } from 'vite'
 
 export const ROOT = path.resolve(import.meta.dirname, '..', '..')

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
 // The emulator as the bench runs it: the real server (server/app.ts) with the
 // bench's seed sizes and limits, in test mode, plus three bench-only things
 // that never exist in the emulator itself:
@@ -6,7 +7,6 @@
 //    emulator's store folder (the floor of the chunked upload).
 // Started by bench/lib/emulator.ts as `node --import tsx emulator-main.ts <json>`.
 import fs from 'node:fs'
-import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { pathToFileURL } from 'node:url'
@@ -32,19 +32,10 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 }
 
-const { buildApp } = await import(pathToFileURL(opts.serverApp).href) as typeof import('../../server/app.ts')
-const { app, ctx } = await buildApp({
-  testMode: true,
-  quiet: false,
-  ...(opts.staticDir ? { staticDir: opts.staticDir } : {}),
-  ...(opts.maxFileBytes ? { maxFileBytes: opts.maxFileBytes } : {}),
-  seed: { downline: opts.seed?.downline ?? 1500, records: opts.seed?.records ?? 300 },
-})
-
 let sinkCount = 0
 
-async function sink(req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const file = path.join(ctx.settings.filesDir, `bench-sink-${process.pid}-${sinkCount++}`)
+async function sink(req: IncomingMessage, res: ServerResponse, dir: string): Promise<void> {
+  const file = path.join(dir, `bench-sink-${process.pid}-${sinkCount++}`)
   let bytes = 0
   req.on('data', (c: Buffer) => {
     bytes += c.length
@@ -66,19 +57,35 @@ function harness(req: IncomingMessage, res: ServerResponse, pathname: string): v
   fs.createReadStream(file).pipe(res)
 }
 
-// Bench routes in front of the emulator's own request handler.
-const [handler] = app.server.listeners('request') as Array<(req: IncomingMessage, res: ServerResponse) => void>
-app.server.removeAllListeners('request')
-app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-  const pathname = (req.url ?? '/').split('?')[0]
-  if (pathname === '/__bench/sink' && req.method === 'POST') {
-    sink(req, res).catch(() => res.writeHead(500).end())
-    return
-  }
-  if (pathname.startsWith('/__bench/') && req.method === 'GET')
-    return harness(req, res, pathname)
-  handler(req, res)
-})
+async function main(): Promise<void> {
+  const { buildApp } = await import(pathToFileURL(opts.serverApp).href) as typeof import('../../server/app.ts')
+  const { app, ctx } = await buildApp({
+    testMode: true,
+    quiet: false,
+    ...(opts.staticDir ? { staticDir: opts.staticDir } : {}),
+    ...(opts.maxFileBytes ? { maxFileBytes: opts.maxFileBytes } : {}),
+    seed: { downline: opts.seed?.downline ?? 1500, records: opts.seed?.records ?? 300 },
+  })
 
-await app.listen({ host: '127.0.0.1', port: opts.port })
-console.log(`[bench] emulator listening on ${opts.port}`)
+  // Bench routes in front of the emulator's own request handler.
+  const [handler] = app.server.listeners('request') as Array<(req: IncomingMessage, res: ServerResponse) => void>
+  app.server.removeAllListeners('request')
+  app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const pathname = (req.url ?? '/').split('?')[0]
+    if (pathname === '/__bench/sink' && req.method === 'POST') {
+      sink(req, res, ctx.settings.filesDir).catch(() => res.writeHead(500).end())
+      return
+    }
+    if (pathname.startsWith('/__bench/') && req.method === 'GET')
+      return harness(req, res, pathname)
+    handler(req, res)
+  })
+
+  await app.listen({ host: '127.0.0.1', port: opts.port })
+  console.log(`[bench] emulator listening on ${opts.port}`)
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

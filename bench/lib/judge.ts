@@ -5,12 +5,12 @@
  * What a row must reach. `ratio-*` compare figure / floor; `max`, `min` and
  * `eq` compare the figure itself.
  */
-export type Target =
-  | { kind: 'ratio-max', value: number }
-  | { kind: 'ratio-min', value: number }
-  | { kind: 'max', value: number }
-  | { kind: 'min', value: number }
-  | { kind: 'eq', value: number }
+export type Target
+  = | { kind: 'ratio-max', value: number }
+    | { kind: 'ratio-min', value: number }
+    | { kind: 'max', value: number }
+    | { kind: 'min', value: number }
+    | { kind: 'eq', value: number }
 
 export type Status = 'OK' | 'MISS' | 'info' | 'n/a' | 'error'
 

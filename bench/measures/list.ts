@@ -17,7 +17,7 @@ const ROWS = {
   median: { id: 'list.medianFrame', measure: '2 list: median frame', unit: 'ms' },
 } as const
 
-interface ScrollResult { frames: number[], maxNodes: number, endNodes: number, rows: number, finished: boolean }
+interface ScrollResult { frames: number[], maxNodes: number, endNodes: number, rowsAtMax: number, rows: number, finished: boolean }
 
 async function scrollRun(ctx: BenchContext, origin: string, dir: string, mode: 'app' | 'static', token: string): Promise<ScrollResult & { seconds: number }> {
   const context = await phoneContext(ctx.browser)
@@ -49,7 +49,7 @@ export async function list(ctx: BenchContext): Promise<Row[]> {
   const app = await scrollRun(ctx, emu.url, 'list', 'app', accessToken)
   ctx.log(`PagingList: ${app.rows} rows, max ${app.maxNodes} elements, ${app.frames.length} frames in ${app.seconds.toFixed(1)} s`)
   const short = (r: ScrollResult) => r.rows < LIST_ROWS ? `only ${r.rows} of ${LIST_ROWS} rows reached the end` : undefined
-  const note = short(app) ?? short(floor)
+  const note = short(app) ?? short(floor) ?? `at the most: ${app.rowsAtMax} rows (2 elements each: PagingList's row box and the harness row) and ${app.maxNodes - 2 * app.rowsAtMax} elements of the list itself (pull-refresh, spacer, status line)`
   return [
     { ...ROWS.nodes, figure: app.maxNodes, floor: floor.endNodes, note },
     { ...ROWS.endNodes, figure: app.endNodes, floor: floor.endNodes },

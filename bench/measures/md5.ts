@@ -1,10 +1,10 @@
+import type { BenchContext } from '../lib/context'
+import type { Row } from '../lib/judge'
 // MD5 of a 200 MB picked file in the browser with the app's file-information
 // call, next to md5sum on the same bytes on this machine, with the page's JS
 // heap growth (V8 heap plus ArrayBuffer backing stores) while it runs. The
 // CPU is not slowed here: the floor is a native tool on this machine.
 import path from 'node:path'
-import type { BenchContext } from '../lib/context'
-import type { Row } from '../lib/judge'
 import { md5sum, writeRandomFile } from '../lib/files'
 import { openHarness, pickFile } from '../lib/harness'
 import { median } from '../lib/judge'
@@ -44,15 +44,15 @@ export async function md5(ctx: BenchContext): Promise<Row[]> {
       }
       const base = await usage()
       let peak = base
-      let sampling = true
+      const sampling = { on: true }
       const sampler = (async () => {
-        while (sampling) {
+        while (sampling.on) {
           peak = Math.max(peak, await usage().catch(() => 0))
           await new Promise(r => setTimeout(r, 10))
         }
       })()
       const r = await h.page.evaluate(() => (window as unknown as { __benchHash: () => Promise<HashResult> }).__benchHash())
-      sampling = false
+      sampling.on = false
       await sampler
       h.check()
       if (r.digest !== native[0].digest || r.size !== SIZE)

@@ -1,9 +1,9 @@
+import type { BenchContext } from '../lib/context'
+import type { Row } from '../lib/judge'
 // The emulator under load: 50 concurrent clients (autocannon) on a team-list
 // page and a record-list page, next to a static file of the same server (the
 // floor). Requests per second and median latency; loopback only.
 import autocannon from 'autocannon'
-import type { BenchContext } from '../lib/context'
-import type { Row } from '../lib/judge'
 import { call, HEADERS, signIn } from '../lib/session'
 
 const CONNECTIONS = 50

@@ -1,13 +1,13 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import type { BenchContext } from '../lib/context'
+import type { Emulator } from '../lib/emulator'
+import type { Row } from '../lib/judge'
 // Start-up as a member feels it: navigation to the login form for a fresh
 // visitor, and to the dashboard's wallet figures for a signed-in member, next
 // to the same measure for a one-button Vite + Vue + Vant page. Every load is
 // a first visit for the HTTP cache, so the app and the floor download alike.
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { BrowserContext, Page } from 'playwright-core'
-import type { BenchContext } from '../lib/context'
-import type { Emulator } from '../lib/emulator'
-import type { Row } from '../lib/judge'
 import { phoneContext, throttle, watchErrors } from '../lib/browser'
 import { buildFloor } from '../lib/build'
 import { NotBuilt } from '../lib/context'

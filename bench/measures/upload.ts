@@ -1,10 +1,10 @@
+import type { BenchContext } from '../lib/context'
+import type { Row } from '../lib/judge'
 // A 50 MB picked file through the app's chunked upload to the emulator, next
 // to one plain POST of the same bytes to the emulator, with the emulator's
 // peak memory during each. Phone CPU; no link throttling (loopback, as a
 // 1.5 Mbit/s uplink would make both sides minutes long and equal).
 import path from 'node:path'
-import type { BenchContext } from '../lib/context'
-import type { Row } from '../lib/judge'
 import { writeRandomFile } from '../lib/files'
 import { openHarness, pickFile } from '../lib/harness'
 import { signIn } from '../lib/session'
