@@ -4,8 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/contract'
 import { installPlatform, TransportError } from '@/platform'
 import { createApiClient } from '.'
-import { deferred, envelope, fakeCredentials, fakeHttp } from '../testing'
+import { deferred, envelope, fakeCredentials, fakeHttp, fakeStorage } from '../testing'
 import { onTokensRefreshed, setEndSessionHandler } from './auth'
+import { DEBUG_FLAG_KEY } from './log'
 import { useFormState } from './state'
 
 const REFRESH_PATH = '/orvani/login/refreshToken'
@@ -117,6 +118,22 @@ describe('token refresh', () => {
     expect(t.sent(B)).toEqual(['Bearer A2'])
   })
 
+  it('an abort frees a request held during a refresh at once, and it is never sent', async () => {
+    const refresh = deferred<HttpResponse>()
+    const t = setup({ refreshAnswer: () => refresh.promise })
+    t.backend.valid = 'A2'
+    const expiring = t.api.wallet.getMemberWalletDetail().send()
+    await vi.waitFor(() => expect(t.backend.refreshes).toBe(1))
+    const held = t.api.member.getMemberDirectCount()
+    const pending = held.send()
+    await new Promise(resolve => setTimeout(resolve, 5))
+    held.abort()
+    await expect(pending).rejects.toMatchObject({ name: 'ApiError', message: '请求已取消' })
+    refresh.resolve(envelope(40000, { accessToken: 'A2', refreshToken: 'R2' }))
+    await expect(expiring).resolves.toMatchObject({ data: A })
+    expect(t.sent(B)).toEqual([])
+  })
+
   it.each<[string, () => HttpResponse | Promise<HttpResponse>, string]>([
     ['refused', () => envelope(40400, null, '刷新令牌已失效'), '刷新令牌已失效'],
     ['answered with success but no pair', () => envelope(40000, { accessToken: 'A2' }), '登录已失效，请重新登录'],
@@ -153,6 +170,7 @@ describe('token refresh', () => {
   it('hands the refreshed pair to subscribers and writes no token to the console', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
     const t = setup()
+    installPlatform({ storage: fakeStorage({ [DEBUG_FLAG_KEY]: true }) })
     t.backend.valid = 'A2'
     const seen = vi.fn()
     const off = onTokensRefreshed(seen)

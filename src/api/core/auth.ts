@@ -82,6 +82,8 @@ export interface SendConfig {
   requestType?: 'upload' | 'download'
   /** The access token this send carried ("" for none). */
   sentToken?: string
+  /** The send's abort signal: an abort also frees a send held during a refresh. */
+  signal?: AbortSignal
 }
 
 export interface TokenAuthenticatorOptions {
@@ -106,15 +108,35 @@ export class TokenAuthenticator {
     return this.refreshingNow
   }
 
-  private hold(): Promise<void> {
-    return new Promise((release, fail) => this.waiting.push({ release, fail }))
+  private hold(signal?: AbortSignal): Promise<void> {
+    if (signal?.aborted)
+      return Promise.reject(new ApiError(ERROR_TEXTS.abort))
+    return new Promise((release, fail) => {
+      const onAbort = () => {
+        // The caller gave up: it leaves the waiting list now rather than when the refresh ends.
+        this.waiting = this.waiting.filter(held => held !== entry)
+        fail(new ApiError(ERROR_TEXTS.abort))
+      }
+      const entry: Held = {
+        release: () => {
+          signal?.removeEventListener('abort', onAbort)
+          release()
+        },
+        fail: (error) => {
+          signal?.removeEventListener('abort', onAbort)
+          fail(error)
+        },
+      }
+      signal?.addEventListener('abort', onAbort, { once: true })
+      this.waiting.push(entry)
+    })
   }
 
   /** Request interceptor. */
   async beforeRequest(config: SendConfig): Promise<void> {
     const role = config.meta.authRole
     if (role !== 'login' && role !== 'refreshToken' && this.refreshingNow)
-      await this.hold()
+      await this.hold(config.signal)
     if (role !== 'login') {
       // Read at this moment, so a request released after a refresh carries the new token.
       const token = platform.credentials.get(ACCESS_TOKEN_KEY) || ''
@@ -139,7 +161,7 @@ export class TokenAuthenticator {
       }
       else if (envelope.code === TOKEN_EXPIRED_CODE && !resent) {
         if (this.refreshingNow) {
-          await this.hold()
+          await this.hold(config.signal)
           return resend()
         }
         const stored = platform.credentials.get(ACCESS_TOKEN_KEY) || ''

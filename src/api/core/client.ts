@@ -161,7 +161,7 @@ export class RequestClient {
 
   /** One send through interceptors, adapter and answer handling. */
   async execute(request: ApiRequest<unknown>, signal: AbortSignal, resent = false): Promise<ResponseEnvelope> {
-    const config = this.prepare(request)
+    const config = { ...this.prepare(request), signal }
     await this.hooks.beforeRequest?.(config)
     const response = await this.dispatch(request, config, signal)
     if (this.hooks.afterResponse)
