@@ -79,6 +79,22 @@ describe('useUserStore', () => {
     expect(t.storage.get<typeof member>(USER_INFO_KEY)?.memberName).toBe('李四')
   })
 
+  it.each([
+    ['no data', null],
+    ['a list', [member]],
+    ['a text', 'M1'],
+  ])('refuses a member record answered as %s and keeps the old one', async (_, data) => {
+    const t = setup(() => envelope(40000, data), signedIn)
+    await expect(t.user.getUserInfo()).rejects.toMatchObject({ name: 'ApiError', message: '服务器返回的数据无法识别' })
+    expect(t.user.userInfo).toEqual(member)
+    expect(t.storage.get(USER_INFO_KEY)).toEqual(member)
+  })
+
+  it.each([['a list', [member]], ['a text', 'M1']])('starts without a member record when the stored one is %s', (_, info) => {
+    const t = setup(() => envelope(40000), { ...signedIn, info })
+    expect(t.user.userInfo).toBeNull()
+  })
+
   it('clearUserData empties the store but leaves the stored tokens', () => {
     const t = setup(() => envelope(40000), signedIn)
     t.user.clearUserData()

@@ -4,7 +4,7 @@
 import type { TokenPair } from '@/api'
 import { defineStore } from 'pinia'
 import { onScopeDispose, ref, shallowRef } from 'vue'
-import { api, ApiError, isTokenPair, onTokensRefreshed, saveTokens } from '@/api'
+import { api, ApiError, ERROR_TEXTS, isTokenPair, onTokensRefreshed, saveTokens } from '@/api'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_INFO_KEY } from '@/contract'
 import { platform } from '@/platform'
 
@@ -23,9 +23,13 @@ export interface UserInfo {
 
 export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试'
 
+function isRecord(value: unknown): value is UserInfo {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
 function storedUserInfo(): UserInfo | null {
-  const value = platform.storage.get<UserInfo>(USER_INFO_KEY)
-  return value && typeof value === 'object' ? value : null
+  const value = platform.storage.get<unknown>(USER_INFO_KEY)
+  return isRecord(value) ? value : null
 }
 
 export const useUserStore = defineStore('user', () => {
@@ -77,6 +81,9 @@ export const useUserStore = defineStore('user', () => {
 
   async function getUserInfo(): Promise<true> {
     const res = await api.login.getAppLoginInfo<UserInfo>()
+    // A success without a member record would leave every screen without the member's code.
+    if (!isRecord(res.data))
+      throw new ApiError(ERROR_TEXTS.unreadable, res.code)
     platform.storage.set(USER_INFO_KEY, res.data)
     userInfo.value = res.data
     return true
