@@ -59,7 +59,7 @@ export function installFakePlatform(answer: (req: HttpRequest) => HttpResponse):
  * Opens `host` as the only page, with `others` resolvable for navigation.
  * Returns the mounted stack; unmount it after the test.
  */
-export async function openHostPage(host: Component, others: Record<string, Component> = {}) {
+export async function openHostPage(host: Component, others: Record<string, Component> = {}, components: Record<string, Component> = {}) {
   setActivePinia(createPinia())
   const pages: Record<string, Component> = { [HOME_PATH]: host, ...others }
   pageStack.configure({
@@ -67,7 +67,7 @@ export async function openHostPage(host: Component, others: Record<string, Compo
     homePath: HOME_PATH,
     history: createMemoryHistory(),
   })
-  const wrapper = mount(PageStackView, { attachTo: document.body })
+  const wrapper = mount(PageStackView, { attachTo: document.body, global: { components } })
   await pageStack.launch(HOME_PATH)
   await vi.waitFor(() => expect(pageStack.pages).toHaveLength(1))
   return wrapper

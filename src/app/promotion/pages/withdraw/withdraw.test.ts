@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import type { FakePlatform } from '@/app/promotion/utils/testing'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { envelope, installFakePlatform, layOutPagingLists, openHostPage } from '@/app/promotion/utils/testing'
+import DefaultLayout from '@/components/DefaultLayout.vue'
+import RootWrapper from '@/components/RootWrapper.vue'
+import Withdraw from './withdraw.vue'
+
+const wallet = { totalAmount: 50, minFee: 10, cashoutRatio: 0.6, materialStatus: false }
+const accounts = [
+  { bankCode: 'P1', commonBankCode: '01020000', accountName: '张三', bankName: '中国工商银行', bankCard: '6222020200113456', accountType: 1, accountStatus: 1 },
+  { bankCode: 'C2', commonBankCode: '99999999', accountName: '某某商贸有限公司', bankName: '浙商银行', bankCard: '33050161672700000123', accountType: 2, accountStatus: 1 },
+]
+
+let stack: { unmount: () => void } | undefined
+let fake: FakePlatform
+
+async function open(): Promise<void> {
+  document.body.innerHTML = ''
+  fake = installFakePlatform((req) => {
+    if (req.url.includes('getMemberWalletDetail'))
+      return envelope(wallet)
+    if (req.url.includes('getMemberAccountList'))
+      return envelope(accounts)
+    return envelope(null)
+  })
+  stack = await openHostPage(Withdraw, {}, { RootWrapper, DefaultLayout })
+  await vi.waitFor(() => expect(document.body.textContent).toContain('可用余额'))
+}
+
+const amountInput = () => document.querySelector<HTMLInputElement>('input[placeholder="请输入提现金额"]')!
+const hint = () => document.querySelector('.withdraw__hint')!.textContent!.trim()
+
+/** Puts `text` into the amount field in one input event, as a paste does. */
+async function paste(text: string): Promise<void> {
+  const input = amountInput()
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await nextTick()
+}
+
+/** Types `text` into the amount field key by key, as a keyboard does. */
+async function type(text: string): Promise<void> {
+  await paste('')
+  for (const ch of text)
+    await paste(amountInput().value + ch)
+}
+
+describe('withdrawal screen', () => {
+  let undoLayout: () => void
+  beforeAll(() => void (undoLayout = layOutPagingLists()))
+  afterEach(() => {
+    stack?.unmount()
+    stack = undefined
+  })
+  afterAll(() => undoLayout())
+
+  it.each([
+    ['100.999', '100.99'],
+    ['1.2.3', '1.2'],
+    ['12abc34', '12'],
+    ['.5', '.5'],
+    ['007', '007'],
+    ['abc', ''],
+    ['-5', ''],
+  ])('keeps %s put into the amount field as "%s"', async (text, kept) => {
+    await open()
+    await paste(text)
+    expect(amountInput().value).toBe(kept)
+    // A keypad with a point: the field is text so that our filter, not the control, decides.
+    expect(amountInput().getAttribute('inputmode')).toBe('decimal')
+  })
+
+  it('drops a second point and the letters as they are typed', async () => {
+    await open()
+    await type('1.2.3')
+    expect(amountInput().value).toBe('1.23')
+    await type('100.999')
+    expect(amountInput().value).toBe('100.99')
+    await type('1a')
+    expect(amountInput().value).toBe('1')
+  })
+
+  it.each([
+    ['50', ''],
+    ['50.01', '输入金额超过可用余额！'],
+    ['9.99', '最低提现金额为 ¥ 10元！'],
+    ['', ''],
+  ])('shows for %s the hint "%s" against available 50 and minimum 10', async (typed, text) => {
+    await open()
+    await type(typed)
+    expect(hint()).toBe(text)
+  })
+
+  it('asks for the invoice and licence only once a corporate account is chosen', async () => {
+    await open()
+    expect(document.body.textContent).not.toContain('上传发票')
+    ;(document.querySelector('.account-select__line') as HTMLElement).click()
+    await vi.waitFor(() => expect(document.querySelectorAll('.account-select__row')).toHaveLength(2))
+    ;(document.querySelectorAll('.account-select__row')[1] as HTMLElement).click()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('上传营业执照'))
+    expect(document.body.textContent).toContain('上传发票')
+    expect(document.body.textContent).toContain('提现到银行卡/对公账户：平台将收取 0.60% 的手续费。')
+    expect(fake.toasts).toEqual([])
+  })
+})
