@@ -72,8 +72,13 @@ describe('router over the page stack', () => {
     await s.router.back(2)
     expect(s.routes()).toEqual(['/app/entrance/pages/index'])
     expect(guard).toHaveBeenCalledTimes(3)
+    await s.router.push('/app/team/pages/search')
+    await s.router.push('/app/team/pages/user')
     await s.router.replaceAll('/app/user/pages/user')
     expect(s.routes()).toEqual(['/app/user/pages/user'])
+    // One entry is left: the browser's back cannot return to a closed page.
+    expect(s.history.position).toBe(0)
+    expect(s.history.entries[0].url).toBe('/app/user/pages/user')
   })
 
   it.each([
