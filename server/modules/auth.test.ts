@@ -98,6 +98,21 @@ describe('sMS codes', () => {
     expect((await k.get(LOGIN, { tel: mobile, verifyCode: fresh })).code).toBe(SUCCESS_CODE)
   })
 
+  it('counts no try for a missing or malformed code: only a six-digit guess uses up a try', async () => {
+    const mobile = await memberWithNumber()
+    const { accessToken } = await k.signIn(mobile)
+    await k.smsCode(mobile, 'CANCEL_ACCOUNT', accessToken)
+    expect((await k.get(CANCEL, {}, accessToken)).code).toBe(INVALID_INPUT_CODE)
+    for (const malformed of ['12345', '1234567', 'abcdef', '12 345'])
+      expect((await k.get(CANCEL, { verifyCode: malformed }, accessToken)).code).toBe(WRONG_CODE_CODE)
+    const tries = k.ctx.db.prepare('SELECT tries FROM sms_codes WHERE mobile = ? AND template = ?').pluck()
+    expect(tries.get(mobile, 'CANCEL_ACCOUNT')).toBe(0)
+    const login = await k.smsCode(mobile)
+    expect((await k.get(LOGIN, { tel: mobile, verifyCode: 'x1' })).code).toBe(WRONG_CODE_CODE)
+    expect(tries.get(mobile, 'LOGIN')).toBe(0)
+    expect((await k.get(LOGIN, { tel: mobile, verifyCode: login })).code).toBe(SUCCESS_CODE)
+  })
+
   it('sends removal and withdrawal codes only to the signed-in member\'s own number, and counts nothing on a refusal', async () => {
     const mobile = await memberWithNumber()
     const { accessToken } = await k.signIn(mobile)

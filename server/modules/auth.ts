@@ -16,7 +16,7 @@ import {
   WRONG_CODE_CODE,
 } from '../../src/contract.ts'
 import { readThrough } from '../db.ts'
-import { ok, optText, refuse, text } from '../http.ts'
+import { ok, refuse, text } from '../http.ts'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_MAX_TRIES = 5
@@ -167,7 +167,10 @@ function checkCode(ctx: ServerContext, mobile: string, template: string, code: s
   const row = q(ctx).code.get(mobile, template) as { codeHash: string, expiresAt: number, tries: number } | undefined
   if (!row || row.expiresAt <= ctx.now() || row.tries >= SMS_MAX_TRIES)
     return 'none'
-  if (CODE.test(code) && sameDigest(row.codeHash, codeDigest(mobile, template, code)))
+  // Something that is not six digits is malformed input, not a guess: it costs no try.
+  if (!CODE.test(code))
+    return 'wrong'
+  if (sameDigest(row.codeHash, codeDigest(mobile, template, code)))
     return 'valid'
   q(ctx).countTry.run(mobile, template)
   return 'wrong'
@@ -299,7 +302,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(`${API_PREFIX}login/app/cancelAccount`, (req) => {
     const me = ctx.requireMember(req)
-    const verifyCode = optText(req.query as Record<string, unknown>, 'verifyCode', '验证码', 32)
+    const verifyCode = text(req.query as Record<string, unknown>, 'verifyCode', '验证码', 32)
     verifySmsCode(ctx, me.mobile, 'CANCEL_ACCOUNT', verifyCode)
     return ctx.db.transaction(() => {
       q(ctx).dropCode.run(me.mobile, 'CANCEL_ACCOUNT')
