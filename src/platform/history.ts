@@ -9,6 +9,8 @@ export interface HistoryAdapter {
   go: (n: number) => Promise<void>
   /** Called for pops the page stack did not start itself (back/forward buttons). */
   onPop: (cb: (index: number) => void) => void
+  /** Stack index of the entry the browser shows now (a reload keeps the old one). */
+  index?: () => number
 }
 
 const STATE_KEY = 'tamsoraPage'
@@ -60,6 +62,10 @@ export function createBrowserHistory(win: Window = window): HistoryAdapter {
     onPop(cb) {
       listener = cb
     },
+    index() {
+      const state = win.history.state as Record<string, unknown> | null
+      return typeof state?.[STATE_KEY] === 'number' ? state[STATE_KEY] as number : 0
+    },
   }
 }
 
@@ -91,6 +97,7 @@ export function createMemoryHistory() {
     onPop(cb) {
       listener = cb
     },
+    index: () => entries[position].index,
     pressBack() {
       if (position === 0)
         return

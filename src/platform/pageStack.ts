@@ -157,9 +157,16 @@ export function createPageStack() {
     launch(url: string) {
       return serial(async () => {
         const page = await create(url)
+        const h = need().history
+        // A reload keeps the browser on the entry of a deep page, with the
+        // entries of the closed pages behind it: step back to the first one,
+        // so the back button does not walk through pages that no longer exist.
+        const stale = h.index?.() ?? 0
+        if (stale > 0)
+          await h.go(-stale)
         unloadFrom(0)
         open(page)
-        need().history.replace(0, page.fullPath)
+        h.replace(0, page.fullPath)
       })
     },
 

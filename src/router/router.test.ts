@@ -153,6 +153,17 @@ describe('router over the page stack', () => {
     expect(s.history.position).toBe(1)
   })
 
+  it('starts a reloaded app on the first entry, so back does not walk through closed pages', async () => {
+    const history = createMemoryHistory()
+    history.replace(0, '/app/entrance/pages/home')
+    history.push(1, '/app/promotion/pages/withdraw/log')
+    history.push(2, '/app/promotion/pages/withdraw/detail')
+    const stack = createPageStack()
+    stack.configure({ resolve: () => async () => Blank, homePath: '/app/entrance/pages/home', history })
+    await stack.launch('/app/entrance/pages/index')
+    expect([history.position, history.entries[0].url]).toEqual([0, '/app/entrance/pages/index'])
+  })
+
   it('ignores the forward button', async () => {
     await s.router.push('/app/entrance/pages/home')
     await s.router.back()
