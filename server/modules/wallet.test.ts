@@ -195,6 +195,23 @@ describe('withdrawal to a bank account', () => {
     expect((await demo.post(`${W}applyCashOut2Bank`, { bankCode, cashAmount: '20', verifyCode: foreign })).code).toBe(WRONG_CODE_CODE)
   })
 
+  it('keeps the code and the wallet when the withdrawal cannot be stored', async () => {
+    const bankCode = (await approved(demo, 1)).bankCode
+    const before = await walletOf(demo)
+    const verifyCode = await demo.cashCode()
+    kit.ctx.db.exec(`CREATE TEMP TRIGGER refuse_cash_out BEFORE INSERT ON cash_outs BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
+    try {
+      const failed = await demo.post(`${W}applyCashOut2Bank`, { bankCode, cashAmount: '20', verifyCode })
+      expect(failed).toEqual({ code: expect.any(Number), msg: '服务器繁忙，请稍后再试', data: null })
+      expect(failed.code).not.toBe(SUCCESS_CODE)
+    }
+    finally {
+      kit.ctx.db.exec('DROP TRIGGER refuse_cash_out')
+    }
+    expect(await walletOf(demo)).toEqual(before)
+    expect((await demo.post(`${W}applyCashOut2Bank`, { bankCode, cashAmount: '20', verifyCode })).code).toBe(SUCCESS_CODE)
+  })
+
   it('refuses a member whose withdrawals are blocked', async () => {
     const account = await approved(blocked, 1)
     const res = await toBank(blocked, { bankCode: account.bankCode, cashAmount: '20' })

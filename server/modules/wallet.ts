@@ -9,7 +9,7 @@ import { readThrough } from '../db.ts'
 import { cents, int, invalid, ok, optText, paging, refuse, text, yuan } from '../http.ts'
 import { PAY_FAIL_REMARKS, REJECT_REMARKS } from '../seed/money-data.ts'
 import { seedMoney } from '../seed/money.ts'
-import { consumeSmsCode } from './auth.ts'
+import { consumeSmsCode, verifySmsCode } from './auth.ts'
 import { memberOwnsFile } from './upload.ts'
 import {
   AUDIT,
@@ -268,8 +268,10 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
     // Last check, and outside the transaction: a wrong try must count even
     // though nothing else happens. Only the member's own mobile counts.
-    consumeSmsCode(ctx, member.mobile, 'CASH', verifyCode)
+    verifySmsCode(ctx, member.mobile, 'CASH', verifyCode)
     return db.transaction(() => {
+      // Used up inside: a withdrawal that fails to be stored leaves the code valid.
+      consumeSmsCode(ctx, member.mobile, 'CASH', verifyCode)
       const id = q.nextCashOut.get() as number
       const cashCode = recordCode(star ? 'HZ' : 'TX', now, id)
       const done = kind === 'balance'
