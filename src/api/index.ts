@@ -14,7 +14,7 @@ export { EndpointTable } from './core/endpoints'
 export type { EndpointKey } from './core/endpoints'
 export { ApiError, ERROR_TEXTS } from './core/envelope'
 export type { ResponseEnvelope } from './core/envelope'
-export { ActionRegistry, actionRegistry, useFormState, useRequestState } from './core/state'
+export { ActionRegistry, actionRegistry, clearSharedForms, useFormState, useRequestState } from './core/state'
 export type { ActionRegistration, FormStateOptions, FormStateReturn, Middleware, MiddlewareContext, RequestStateOptions, RequestStateReturn } from './core/state'
 export type { AuthRole, RequestMeta, RequestOptions, RequestType, TokenPair } from './core/types'
 

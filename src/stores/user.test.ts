@@ -1,7 +1,7 @@
 import type { FakeHandler } from '@/api/testing'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { initApi } from '@/api'
+import { initApi, useFormState } from '@/api'
 import { envelope, fakeCredentials, fakeHttp, fakeStorage } from '@/api/testing'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_INFO_KEY } from '@/contract'
 import { installPlatform, TransportError } from '@/platform'
@@ -95,9 +95,12 @@ describe('useUserStore', () => {
     expect(t.user.userInfo).toBeNull()
   })
 
-  it('clearUserData empties the store but leaves the stored tokens', () => {
+  it('clearUserData empties the store and the shared wizard forms but leaves the stored tokens', () => {
     const t = setup(() => envelope(40000), signedIn)
+    const wizard = useFormState(undefined, { id: 'private-account', initialForm: { idNo: '' } })
+    wizard.form.value.idNo = '110101199001011234'
     t.user.clearUserData()
+    expect(useFormState(undefined, { id: 'private-account', initialForm: { idNo: '' } }).form.value.idNo).toBe('')
     expect([t.user.token, t.user.refreshToken, t.user.userInfo]).toEqual(['', '', null])
     expect(t.storage.values.has(USER_INFO_KEY)).toBe(false)
     expect(t.credentials.values.get(ACCESS_TOKEN_KEY)).toBe('A1')

@@ -4,7 +4,7 @@
 import type { TokenPair } from '@/api'
 import { defineStore } from 'pinia'
 import { onScopeDispose, ref, shallowRef } from 'vue'
-import { api, ApiError, ERROR_TEXTS, isTokenPair, onTokensRefreshed, saveTokens } from '@/api'
+import { api, ApiError, clearSharedForms, ERROR_TEXTS, isTokenPair, onTokensRefreshed, saveTokens } from '@/api'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_INFO_KEY } from '@/contract'
 import { platform } from '@/platform'
 
@@ -64,6 +64,9 @@ export const useUserStore = defineStore('user', () => {
     updateUserToken()
     userInfo.value = null
     platform.storage.remove(USER_INFO_KEY)
+    // Wizard forms hold identity and card data: whoever signs in next on this
+    // device starts from empty forms, after a sign-out as after an ended session.
+    clearSharedForms()
   }
 
   async function logout(): Promise<true> {
