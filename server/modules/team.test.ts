@@ -162,6 +162,9 @@ describe('team search', () => {
     ['(', ['括(号']],
     ['\\', ['反\\斜杠']],
     ['1370000000', ['百分%之百', '下划_线', '星*号', '括(号', '反\\斜杠', '普通客户']],
+    // Spaces are part of the key, not trimmed away.
+    [' ', []],
+    ['星*号 ', []],
   ])('matches %j literally', async (searchKey, names) => {
     const res = await k.get(`${M}searchDirectPartner`, { searchKey }, demo)
     expect(res.code).toBe(SUCCESS_CODE)

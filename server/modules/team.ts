@@ -5,7 +5,7 @@ import type { EmulatorModule, Member, ServerContext } from '../module.ts'
 import type { MemberRow } from './member.ts'
 import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract.ts'
 import { readThrough } from '../db.ts'
-import { int, likeContains, ok, optText, paging, refuse, text, yuan } from '../http.ts'
+import { int, invalid, likeContains, ok, optText, paging, refuse, yuan } from '../http.ts'
 
 /** Deeper than any network the emulator seeds; bounds the upline walk. */
 const MAX_DEPTH = 64
@@ -127,7 +127,12 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const me = ctx.requireMember(req)
     return cachedJson(ctx, reply, req, me, () => {
       const query = req.query as Record<string, unknown>
-      const key = text(query, 'searchKey', '搜索关键字', 50)
+      // As typed, not trimmed: the key is matched literally, spaces included.
+      const key = query.searchKey
+      if (typeof key !== 'string' || key === '')
+        invalid('缺少参数：搜索关键字')
+      if (key.length > 50)
+        invalid('参数过长：搜索关键字')
       // The app sends no page fields: then every match comes in one answer.
       const paged = query.pageNum !== undefined || query.pageSize !== undefined
       const { pageSize, offset } = paged ? paging(query) : { pageSize: 500, offset: 0 }
