@@ -2,7 +2,7 @@
 import type { Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { installPlatform } from '@/platform'
 import { createMemoryHistory } from '@/platform/history'
@@ -29,7 +29,7 @@ const pages: Record<string, Component> = {
 }
 
 describe('message boxes', () => {
-  it('shows a global message only on the page that was on top when it was asked for', async () => {
+  beforeEach(() => {
     installPlatform({
       system: {
         getDeviceInfo: () => ({ deviceId: 'd', deviceBrand: 'x' }),
@@ -42,6 +42,9 @@ describe('message boxes', () => {
     })
     setActivePinia(createPinia())
     pageStack.configure({ resolve: p => (pages[p] ? async () => pages[p] : undefined), homePath: '/app/entrance/pages/home', history: createMemoryHistory() })
+  })
+
+  it('shows a global message only on the page that was on top when it was asked for', async () => {
     const wrapper = mount(PageStackView, { attachTo: document.body })
     await pageStack.launch('/app/entrance/pages/home')
     await nextTick()
@@ -60,6 +63,31 @@ describe('message boxes', () => {
     await nextTick()
     expect(frames[1].text()).toContain('B的提示')
     expect(frames[0].text()).not.toContain('B的提示')
+    wrapper.unmount()
+  })
+
+  it('answers a confirmation through success or fail', async () => {
+    const wrapper = mount(PageStackView, { attachTo: document.body })
+    await pageStack.launch('/app/entrance/pages/home')
+    await nextTick()
+    const store = useGlobalMessageStore()
+    const answers: Array<[string, boolean]> = []
+    const ask = (type: 'confirm' | 'bogus') => store.show({
+      type: type as 'confirm',
+      title: '确定吗',
+      showCancelButton: true,
+      success: r => answers.push(['success', r.confirm]),
+      fail: r => answers.push(['fail', r.confirm]),
+    })
+    const box = () => wrapper.find('[data-selector="globalMessage"]')
+
+    ask('confirm')
+    await vi.waitFor(() => expect(box().text()).toContain('确定吗'))
+    await box().find('.van-dialog__cancel').trigger('click')
+    ask('bogus')
+    await vi.waitFor(() => expect(box().isVisible()).toBe(true))
+    await box().find('.van-dialog__confirm').trigger('click')
+    await vi.waitFor(() => expect(answers).toEqual([['fail', false], ['success', true]]))
     wrapper.unmount()
   })
 })
