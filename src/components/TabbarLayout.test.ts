@@ -40,7 +40,7 @@ async function openTabPage(path: string) {
 
 const titles = (w: ReturnType<typeof mount>) => w.findAll('.tabbar__item--active').map(b => b.text())
 
-describe('TabbarLayout', () => {
+describe('tabbarLayout', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
     installPlatform({ http, credentials: { load: async () => {}, get: () => '', set: async () => {}, remove: async () => {} } })

@@ -121,4 +121,3 @@ describe('page events', () => {
     inner.unmount()
   })
 })
-

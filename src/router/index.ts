@@ -10,10 +10,10 @@ import { useUserStore } from '@/stores/user'
 import { HOME_PATH, LOGIN_NAME } from './registry'
 import { resolvePath, resolveTarget, Router } from './router'
 
-export type { NavigationGuard, NavType, RouteLocation, RouteTarget } from './router'
-export { emptyRoute, resolvePath, resolveTarget, Router } from './router'
 export { buildQuery, parseQuery } from './query'
 export { ENTRY_PATH, HOME_PATH, LOGIN_NAME, PageRegistry, routeNameOf } from './registry'
+export type { NavigationGuard, NavType, RouteLocation, RouteTarget } from './router'
+export { emptyRoute, resolvePath, resolveTarget, Router } from './router'
 
 let instance: Router | undefined
 
