@@ -36,15 +36,17 @@ export async function upload(ctx: BenchContext): Promise<Row[]> {
       throw new Error(`the plain POST delivered ${plain.bytes} of ${SIZE} bytes`)
 
     emu.resetPeak()
-    const chunked = await h.page.evaluate(() => (window as unknown as { __benchChunked: () => Promise<{ ms: number, path: string }> }).__benchChunked())
+    const chunked = await h.page.evaluate(() => (window as unknown as { __benchChunked: () => Promise<{ ms: number, path: string, spans: Record<string, { ms: number, calls: number, startAt: number }> }> }).__benchChunked())
     const chunkedPeak = emu.peakRss()
     h.check()
     if (!chunked.path)
       throw new Error('the upload finished without a stored path')
     ctx.log(`upload: chunked ${Math.round(chunked.ms)} ms, plain ${Math.round(plain.ms)} ms; RSS idle ${Math.round(idle / MB)} MB, peak chunked ${Math.round(chunkedPeak / MB)} MB, plain ${Math.round(plainPeak / MB)} MB`)
+    const steps = Object.entries(chunked.spans).sort((a, b) => a[1].startAt - b[1].startAt).map(([name, s]) => `${name} ×${s.calls} ${s.ms} ms`).join(', ')
+    ctx.log(`upload steps (wall-clock span of each platform call): ${steps}`)
     const mbps = (ms: number) => SIZE / MB / (ms / 1000)
     return [
-      { ...ROWS.speed, figure: mbps(chunked.ms), floor: mbps(plain.ms), note: 'phone CPU, loopback link; the chunked time includes the MD5 and the chunk files' },
+      { ...ROWS.speed, figure: mbps(chunked.ms), floor: mbps(plain.ms), note: `phone CPU, loopback link; of ${Math.round(chunked.ms)} ms: ${steps}` },
       { ...ROWS.rss, figure: chunkedPeak / MB, floor: plainPeak / MB, note: `idle ${Math.round(idle / MB)} MB before either` },
     ]
   }
