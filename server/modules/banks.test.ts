@@ -49,6 +49,8 @@ describe('branch list', () => {
     expect(page.list.every((b: any) => b.bankName.startsWith('中国工商银行'))).toBe(true)
     const total = kit.ctx.db.prepare('SELECT COUNT(*) FROM bank_branches').pluck().get() as number
     expect(total).toBeGreaterThan(2000)
+    // The clearing network of these banks is the mainland's.
+    expect(kit.ctx.db.prepare(`SELECT COUNT(*) FROM bank_branches WHERE substr(province_code, 1, 2) IN ('71', '81', '82')`).pluck().get()).toBe(0)
 
     const city = page.list[0].bankName.slice('中国工商银行'.length, '中国工商银行'.length + 2)
     const found = (await branches({ bankCode: '102', searchKey: city, pageSize: 100 })).data

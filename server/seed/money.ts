@@ -51,7 +51,8 @@ function seedBanks(ctx: ServerContext, r: Rng): void {
     VALUES (?, ?, ?, ?, ?)`)
   const cities = areaList.city_list as Record<string, string>
   const counties = Object.entries(areaList.county_list as Record<string, string>)
-    .filter(([code, name]) => cities[`${code.slice(0, 4)}00`] && !/其它|其他/.test(name))
+    // Mainland counties only: these banks' clearing network has no branches in Taiwan, Hong Kong or Macau.
+    .filter(([code, name]) => cities[`${code.slice(0, 4)}00`] && !/其它|其他/.test(name) && !/^(?:71|81|82)/.test(code))
   const short = (name: string, suffix: RegExp) => name.length > 2 ? name.replace(suffix, '') : name
   BANKS.forEach(([code, name, clearing], bankIndex) => {
     insertBank.run(code, name, clearing)
