@@ -30,6 +30,20 @@ describe('registry', () => {
     expect(PageRegistry.find(e => e.path === '/app/promotion/pages/withdraw/withdraw')?.name).toBe('AppPromotionPagesWithdrawWithdraw')
     expect(PageRegistry.filter(e => e.layout === 'tabbar').map(e => e.name)).toEqual(['AppEntrancePagesHome', 'AppUserPagesUser'])
   })
+
+  type Entry = (typeof PageRegistry)[number]
+  const namesWith = (test: (e: Entry) => unknown) => PageRegistry.filter(test).map(e => e.name.replace(/^App/, ''))
+
+  it.each<[string, (e: Entry) => unknown, string[]]>([
+    ['the entry page', e => e.type === 'home', ['EntrancePagesIndex']],
+    ['a layout of their own choice', e => e.layout === false, ['TeamPagesHome', 'CustomPagePagesHome']],
+    ['white bar text', e => e.style.navigationBarTextStyle === 'white', ['EntrancePagesHome', 'UserPagesUpgrade']],
+    ['no opening animation', e => e.style.animationType === 'none', ['TeamPagesHome']],
+    ['no scroll', e => e.style.disableScroll && e.path.startsWith('/app/'), ['EntrancePagesHome', 'EntrancePagesLogin', 'UserPagesUserAccountIndex', 'PromotionPagesBonusOrderDetail', 'PromotionPagesCommissionDetail', 'PromotionPagesCommissionList', 'CustomPagePagesHome']],
+    ['a page the keyboard resizes', e => e.style.softinputMode === 'adjustResize', ['EntrancePagesLogin', 'TeamPagesSearch', 'UserPagesUserAccountAuth', 'PromotionPagesWithdrawBalance', 'PromotionPagesWithdrawWithdraw', 'PromotionPagesWithdrawStarHome', 'PromotionPagesBankAccountCreateCropAccountInfo', 'PromotionPagesBankAccountCreateCropIndex', 'PromotionPagesBankAccountCreateCropLegalInfo', 'PromotionPagesBankAccountCreatePrivateAccountInfo', 'PromotionPagesBankAccountCreatePrivateIndex']],
+  ])('marks %s', (_label, test, names) => {
+    expect(namesWith(test)).toEqual(names)
+  })
 })
 
 describe('queries', () => {

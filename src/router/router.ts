@@ -2,8 +2,8 @@
 // page-stack operation. The current route follows the page that is shown.
 
 import type { ShallowRef } from 'vue'
-import type { NavigateBackArgs, PageInstance, PageStack } from '@/platform/pageStack'
 import type { PageMeta, PageRegistryEntry, PageStyle } from './registry'
+import type { NavigateBackArgs, PageInstance, PageStack } from '@/platform/pageStack'
 import { shallowRef } from 'vue'
 import { buildQuery, parseQuery } from './query'
 import { findEntry, PageRegistry } from './registry'
@@ -26,10 +26,10 @@ export interface RouteLocation {
   pageId?: number
 }
 
-export type RouteTarget =
-  | string
-  | { name: string, params?: Record<string, unknown>, navType?: NavType }
-  | { path: string, query?: Record<string, unknown>, navType?: NavType }
+export type RouteTarget
+  = | string
+    | { name: string, params?: Record<string, unknown>, navType?: NavType }
+    | { path: string, query?: Record<string, unknown>, navType?: NavType }
 
 export type GuardResult = void | undefined | boolean | RouteTarget
 /**
@@ -79,7 +79,8 @@ export function resolveTarget(target: RouteTarget | Record<string, never>): Rout
     if (!entry)
       throw new Error(notFoundMessage(target.name))
     const params = { ...(target.params ?? {}) }
-    const path = entry.path.replace(/:(\w+)/g, (_m, key: string) => String(params[key] ?? ''))
+    // Only a colon that names a given field is a placeholder; any other stays as written.
+    const path = entry.path.replace(/:(\w+)/g, (m, key: string) => (params[key] === undefined || params[key] === null ? m : String(params[key])))
     const query: Record<string, string> = {}
     for (const [k, v] of Object.entries(params)) {
       if (v !== undefined && v !== null)
