@@ -29,12 +29,12 @@ interface Measure {
 }
 
 const MEASURES: Measure[] = [
-  { name: 'start-up', rows: startupRows, run: startup, limit: 4 * 60_000 },
-  { name: 'long list', rows: listRows, run: list, limit: 5 * 60_000 },
-  { name: 'md5', rows: md5Rows, run: md5, limit: 2 * 60_000 },
-  { name: 'upload', rows: uploadRows, run: upload, limit: 2 * 60_000 },
+  { name: 'start-up', rows: startupRows, run: startup, limit: 3 * 60_000 },
+  { name: 'long list', rows: listRows, run: list, limit: 4 * 60_000 },
+  { name: 'md5', rows: md5Rows, run: md5, limit: 90_000 },
+  { name: 'upload', rows: uploadRows, run: upload, limit: 90_000 },
   { name: 'refresh fan-out', rows: refreshRows, run: refresh, limit: 60_000 },
-  { name: 'emulator', rows: serverRows, run: server, limit: 2 * 60_000 },
+  { name: 'emulator', rows: serverRows, run: server, limit: 90_000 },
 ]
 
 function withLimit<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
@@ -133,6 +133,9 @@ async function main(): Promise<void> {
           log(`${m.name} failed: ${(e as Error).stack ?? e}`)
       }
       finally {
+        // A measure cut off by its limit may still hold pages: close them with its emulators.
+        for (const c of browser.contexts())
+          await c.close().catch(() => {})
         for (const emu of [...emulators])
           await emu.stop()
       }

@@ -101,7 +101,8 @@ function cell(r: JudgedRow): string[] {
     r.measure,
     figure,
     finite(r.floor) ? `${formatNumber(r.floor)} ${r.unit}` : '',
-    r.ratio === undefined ? '' : `${r.ratio.toFixed(2)}×`,
+    // Beside an absolute target the floor is context only, not a ratio to judge.
+    r.ratio === undefined || (r.target && !r.target.kind.startsWith('ratio')) ? '' : `${r.ratio.toFixed(2)}×`,
     formatTarget(r.target, r.unit),
     r.status === 'n/a' ? '' : r.status,
   ]
