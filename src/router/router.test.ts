@@ -125,6 +125,14 @@ describe('router over the page stack', () => {
     expect(seen.at(-1)).toBe('/app/team/pages/home?memberCode=B -> /app/team/pages/home?memberCode=A')
   })
 
+  it('reads a returned page\'s query from all of its text after the first question mark', async () => {
+    // The page-stack operations without guards take a URL as written.
+    await s.stack.navigateTo('/app/team/pages/search?k=a?b')
+    await s.router.push('/app/team/pages/user')
+    await s.router.back()
+    expect(s.router.currentRoute.query).toEqual({ k: 'a?b' })
+  })
+
   it('goes to the bottom page when asked back too far, and home when nothing is left', async () => {
     await s.router.push('/app/entrance/pages/home')
     await s.router.push('/app/team/pages/search')

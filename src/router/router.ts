@@ -175,7 +175,8 @@ export class Router {
     const entry = findEntry(path)
     if (!entry)
       console.warn(`[router] 路由 '${path}' 未在路由表中定义，但页面已加载。请检查您的路由配置。`)
-    const query = event === 'load' ? { ...page.query } : parseQuery(fullPath.split('?')[1] ?? '')
+    const q = fullPath.indexOf('?')
+    const query = event === 'load' ? { ...page.query } : parseQuery(q === -1 ? '' : fullPath.slice(q + 1))
     const next: RouteLocation = entry
       ? fromEntry(entry, { path, params: {}, query, fullPath })
       : { ...emptyRoute(), path, query, fullPath }
