@@ -256,6 +256,8 @@ describe('layout configuration', () => {
     walk(template.pageContent)
     expect([...types].sort()).toEqual(['carousel', 'container', 'hotArea', 'image', 'imageHotspot', 'imageNavigate', 'line', 'navigateArea', 'notice', 'searchInput', 'text', 'video'])
     expect(template.page.title).toBe('发现')
+    // A floating element placed by its four inset values.
+    expect(template.pageContent.find((i: any) => i.props?.affix === true)?.style.inset).toHaveLength(4)
     // Every picture of the template lives on the emulator's own origin.
     expect(showcase.data.pageContent).not.toMatch(/https?:\/\//)
     const linked = JSON.stringify(template).match(/"pageCode":"(\w+)"/g)!.map(s => s.split('"')[3]).find(c => c !== config.list[2].path.pageCode)!

@@ -192,6 +192,14 @@ function showcase() {
         props: { videoUrl: '', poster: '/seed/poster.svg', autoplay: false },
       },
       {
+        // Floats over the page: placed by its inset instead of the flow.
+        id: 'float-1',
+        type: 'image',
+        style: box({ margin: { top: 0, right: 0, bottom: 0, left: 0 }, width: 44, height: 44, borderRadius: 22, inset: ['auto', 12, 16, 'auto'] }),
+        props: { affix: true, src: '/seed/icon-1.svg' },
+        events: navigate(toHome),
+      },
+      {
         id: 'hot-2',
         type: 'hotArea',
         style: box({ height: 44, borderRadius: 22, margin: { top: 0, right: 12, bottom: 20, left: 12 } }),
