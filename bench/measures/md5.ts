@@ -15,6 +15,7 @@ const MB = 1024 * 1024
 
 const ROWS = {
   speed: { id: 'md5.throughput', measure: '3 MD5 200 MB: throughput', unit: 'MB/s', target: { kind: 'ratio-min', value: 0.7 } },
+  phone: { id: 'md5.throughputPhoneCpu', measure: '3 MD5 200 MB: at 4× CPU slowdown', unit: 'MB/s' },
   heap: { id: 'md5.heapGrowth', measure: '3 MD5 200 MB: peak heap growth', unit: 'MB', target: { kind: 'max', value: 32 } },
 } as const
 
@@ -60,10 +61,15 @@ export async function md5(ctx: BenchContext): Promise<Row[]> {
       times.push(r.ms)
       growth = Math.max(growth, peak - base, r.peakHeap - r.baseHeap)
     }
-    ctx.log(`md5: app ${times.map(Math.round).join(', ')} ms; md5sum ${native.map(n => Math.round(n.ms)).join(', ')} ms`)
+    // Once more at the phone's CPU, for reference: what a member waits on a mid-range phone.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await pickFile(h.page, file)
+    const slow = await h.page.evaluate(() => (window as unknown as { __benchHash: () => Promise<HashResult> }).__benchHash())
+    ctx.log(`md5: app ${times.map(Math.round).join(', ')} ms (4× CPU ${Math.round(slow.ms)} ms); md5sum ${native.map(n => Math.round(n.ms)).join(', ')} ms`)
     const mbps = (ms: number) => SIZE / MB / (ms / 1000)
     return [
       { ...ROWS.speed, figure: mbps(median(times)), floor: mbps(nativeMs), note: 'CPU not slowed: the floor is native md5sum on this machine' },
+      { ...ROWS.phone, figure: mbps(slow.ms), floor: mbps(nativeMs) },
       { ...ROWS.heap, figure: growth / MB },
     ]
   }
