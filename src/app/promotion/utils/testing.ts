@@ -67,8 +67,10 @@ export async function openHostPage(host: Component, others: Record<string, Compo
     homePath: HOME_PATH,
     history: createMemoryHistory(),
   })
-  const wrapper = mount(PageStackView, { attachTo: document.body, global: { components } })
+  // The stack outlives a test's view: let launch close the last test's pages
+  // before a view exists to mount them again.
   await pageStack.launch(HOME_PATH)
+  const wrapper = mount(PageStackView, { attachTo: document.body, global: { components } })
   await vi.waitFor(() => expect(pageStack.pages).toHaveLength(1))
   return wrapper
 }
