@@ -160,6 +160,17 @@ describe('paging list', () => {
     w.unmount()
   })
 
+  it('shows the first page of a reload from the top', async () => {
+    const { loader } = pagedLoader([10, 10, 3])
+    const w = mountList({ loader })
+    await vi.waitFor(() => expect(vm(w).rows).toHaveLength(23))
+    const scroller = w.find('.paging-list').element as HTMLElement
+    scroller.scrollTop = 150
+    await vm(w).reload()
+    expect(scroller.scrollTop).toBe(0)
+    w.unmount()
+  })
+
   it('keeps the old rows when a reload fails, and retries the first page', async () => {
     let fail = false
     const loader = vi.fn(async () => {
