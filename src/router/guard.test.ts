@@ -8,7 +8,7 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_INFO_KEY } from '@/contract'
 import { installPlatform } from '@/platform'
 import { createMemoryHistory } from '@/platform/history'
 import { createPageStack } from '@/platform/pageStack'
-import { installSignInGuard } from './index'
+import { installAfterHook, installSignInGuard } from './index'
 import { PageRegistry } from './registry'
 import { Router } from './router'
 
@@ -89,5 +89,20 @@ describe('sign-in guard', () => {
     await w.router.push('/app/promotion/pages/withdraw/log')
     await w.router.push({ name: 'AppEntrancePagesLogin' })
     expect(w.paths()).toEqual(['/app/promotion/pages/withdraw/log'])
+  })
+})
+
+describe('after-hook', () => {
+  it('closes the splash screen once the first page has loaded', async () => {
+    const splash = document.createElement('div')
+    splash.id = 'splash'
+    document.body.appendChild(splash)
+    const w = world({})
+    installAfterHook(w.router)
+    expect(splash.classList.contains('splash--hidden')).toBe(false)
+    await w.stack.launch('/app/entrance/pages/index')
+    expect(splash.classList.contains('splash--hidden')).toBe(true)
+    await w.router.push('/app/entrance/pages/login')
+    expect(w.paths()).toEqual(['/app/entrance/pages/index', '/app/entrance/pages/login'])
   })
 })
