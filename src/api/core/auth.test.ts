@@ -51,6 +51,8 @@ function setup(options: {
 
 afterEach(() => {
   setEndSessionHandler(undefined)
+  // Switches the debug flag off again for the tests after one that turned it on.
+  installPlatform({ storage: fakeStorage() })
   vi.restoreAllMocks()
 })
 

@@ -14,6 +14,8 @@ function setup(handler: FakeHandler = () => envelope(40000, 'ok'), defaults?: Ma
 }
 
 afterEach(() => {
+  // Switches the debug flag off again for the tests after one that turned it on.
+  installPlatform({ storage: fakeStorage() })
   vi.restoreAllMocks()
 })
 
