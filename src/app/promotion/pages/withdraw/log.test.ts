@@ -1,6 +1,6 @@
+import type { FakePlatform } from '@/app/promotion/utils/testing'
 // @vitest-environment happy-dom
 import type { HttpRequest } from '@/platform'
-import type { FakePlatform } from '@/app/promotion/utils/testing'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { envelope, installFakePlatform, layOutPagingLists, openHostPage } from '@/app/promotion/utils/testing'
