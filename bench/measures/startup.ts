@@ -68,7 +68,6 @@ async function timedLoad(context: BrowserContext, url: string, watch: Parameters
         else if (b?.type === 'stylesheet')
           css += b.gz
       }
-      // The entry module itself is a resource entry too; a style in index.html is not counted (there is none).
     }
     return { ms, js, css }
   }
@@ -120,17 +119,23 @@ export async function startup(ctx: BenchContext): Promise<Row[]> {
     let css = Number.NaN
     let dashboardError: unknown
 
+    // Sizes from a load of their own: reading bodies over CDP must not slow a timed load.
+    const sizing = await phoneContext(ctx.browser)
+    try {
+      const l = await timedLoad(sizing, `${emu.url}/`, { selector: LOGIN_FORM }, true)
+      js = l.js / 1024
+      css = l.css / 1024
+    }
+    finally {
+      await sizing.close()
+    }
+
     // Interleaved, so drift of the machine spreads over both sides alike.
     for (let i = 0; i < ctx.runs; i++) {
       const fresh = await phoneContext(ctx.browser)
       try {
         floor.push((await timedLoad(fresh, `${floorServer.url}/`, floorWatch)).ms)
-        const l = await timedLoad(fresh, `${emu.url}/`, { selector: LOGIN_FORM }, i === 0)
-        login.push(l.ms)
-        if (i === 0) {
-          js = l.js / 1024
-          css = l.css / 1024
-        }
+        login.push((await timedLoad(fresh, `${emu.url}/`, { selector: LOGIN_FORM })).ms)
       }
       finally {
         await fresh.close()
