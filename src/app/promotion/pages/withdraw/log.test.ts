@@ -1,5 +1,5 @@
-import type { FakePlatform } from '@/app/promotion/utils/testing'
 // @vitest-environment happy-dom
+import type { FakePlatform } from '@/app/promotion/utils/testing'
 import type { HttpRequest } from '@/platform'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
