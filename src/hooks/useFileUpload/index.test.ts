@@ -179,6 +179,32 @@ describe('chunked upload', () => {
     expect(Buffer.concat(oss.chunks.map(c => c.bytes)).equals(bytes)).toBe(true)
   })
 
+  it('deletes its saved copy after the last chunk, and keeps it after a failed chunk', async () => {
+    const copies: string[] = []
+    const saveFile = files.saveFile
+    installPlatform({
+      files: {
+        ...files,
+        saveFile: async (path) => {
+          const copy = await saveFile(path)
+          copies.push(copy)
+          return copy
+        },
+      },
+    })
+    const { createUploadTask } = useFileUpload({ chunkSize: 10 })
+
+    oss.cut(1)
+    await expect(createUploadTask(await picked(randomBytes(25)))).rejects.toBeInstanceOf(ApiError)
+    await expect(files.getBlob(copies[0]!)).resolves.toBeDefined()
+
+    oss.cut(undefined)
+    await createUploadTask(await picked(randomBytes(25), 'b.jpg'))
+    expect(copies).toHaveLength(2)
+    expect(copies[1]).toMatch(/^saved:\/\/.+\/b\.jpg$/)
+    await expect(files.getBlob(copies[1]!)).rejects.toThrow('文件不存在')
+  })
+
   it('sends no chunk for a file the backend already holds, and reports 100.00', async () => {
     const bytes = randomBytes(25)
     const { upload } = useFileUpload({ chunkSize: 10 })
