@@ -36,6 +36,10 @@ export async function launch(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Nothing leaves the machine: other hosts do not resolve, and anything
+      // else would go to a closed local port (loopback is never proxied).
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+      '--proxy-server=http://127.0.0.1:9',
       // Unrounded performance.memory figures for the heap measure.
       '--enable-precise-memory-info',
       '--js-flags=--expose-gc',
