@@ -1,11 +1,18 @@
 // npm run dev: the emulator on port 8080 and Vite with hot reload, which
 // proxies the API, files, documents and seed pictures to it.
 import { spawn } from 'node:child_process'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-const root = new URL('..', import.meta.url).pathname
+const root = fileURLToPath(new URL('..', import.meta.url))
+// Both run as direct children (no npx or shell in between), so stopping this
+// script stops them too.
+const port = process.env.EMULATOR_PORT ?? '8080'
+// Vite proxies to EMULATOR_URL: point it at the port the emulator really uses.
+const viteEnv = { ...process.env, EMULATOR_URL: process.env.EMULATOR_URL ?? `http://127.0.0.1:${port}` }
 const children = [
-  spawn('npx', ['tsx', 'server/index.ts', '--port', process.env.EMULATOR_PORT ?? '8080', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' }),
-  spawn('npx', ['vite'], { cwd: root, stdio: 'inherit' }),
+  spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', '--port', port, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' }),
+  spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js')], { cwd: root, stdio: 'inherit', env: viteEnv }),
 ]
 
 let stopping = false

@@ -4,8 +4,9 @@
 import { execSync, spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-const root = new URL('..', import.meta.url).pathname
+const root = fileURLToPath(new URL('..', import.meta.url))
 
 function newest(path) {
   const st = statSync(path, { throwIfNoEntry: false })
@@ -26,7 +27,9 @@ if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
 }
 
-const child = spawn('npx', ['tsx', 'server/index.ts', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
+// Node itself with tsx's loader, not npx: a signal sent to this script then
+// reaches the emulator instead of stopping only a wrapper and orphaning it.
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
 for (const sig of ['SIGINT', 'SIGTERM'])
   process.on(sig, () => child.kill(sig))
 child.on('exit', code => process.exit(code ?? 0))
