@@ -182,6 +182,24 @@ describe('useSmsCode countdown', () => {
     expect(sender.label.value).toBe('重新获取(39)')
   })
 
+  it('starts no countdown when its page closed while the code was on its way', async () => {
+    const answer = deferred<ReturnType<typeof ok>>()
+    const { requests } = fakePlatform(() => answer.promise)
+    const onStart = vi.fn()
+    const ctx = mountSender({ onStart })
+
+    const sending = ctx.sender.send(NUMBER)
+    await vi.waitFor(() => expect(requests).toHaveLength(1))
+    ctx.wrapper.unmount()
+    answer.resolve(ok())
+    await sending
+
+    expect(ctx.sender.isCounting.value).toBe(false)
+    expect(ctx.sender.loading.value).toBe(false)
+    expect(onStart).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it.each([
     ['its page unloads', (ctx: ReturnType<typeof mountSender>) => fire(ctx.page, 'unload')],
     ['its component is destroyed', (ctx: ReturnType<typeof mountSender>) => ctx.wrapper.unmount()],

@@ -33,6 +33,9 @@ export function useSmsCode(options: SmsCodeOptions = {}): SmsCodeReturn {
   const { timeout = 60000, template = '', onStart } = options
 
   const loading = ref(false)
+  // Its screen may close while a code is on its way: no countdown (and no
+  // interval) is started for a screen that is gone.
+  let closed = false
   // The countdown runs against a wall-clock end: interval callbacks are
   // throttled or frozen while the tab is hidden or the phone sleeps, so
   // counting ticks would drift.
@@ -99,6 +102,10 @@ export function useSmsCode(options: SmsCodeOptions = {}): SmsCodeReturn {
       platform.feedback.showToast({ title: errorText(e), icon: 'none' })
       return false
     }
+    if (closed) {
+      loading.value = false
+      return true
+    }
     start()
     try {
       onStart?.()
@@ -109,8 +116,13 @@ export function useSmsCode(options: SmsCodeOptions = {}): SmsCodeReturn {
     return true
   }
 
+  function close() {
+    closed = true
+    reset()
+  }
+
   if (getCurrentInstance()) {
-    onUnload(reset)
+    onUnload(close)
     // A covered page does not need ticks; the wall-clock end makes the
     // reading right again the moment it comes back.
     onHide(pause)
@@ -121,7 +133,7 @@ export function useSmsCode(options: SmsCodeOptions = {}): SmsCodeReturn {
       }
     })
   }
-  onScopeDispose(reset)
+  onScopeDispose(close)
 
   return { countDown, label, isCounting, loading: readonly(loading), send }
 }

@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { initApi } from '@/api'
-import { envelope, fakeCredentials, fakeHttp, fakeStorage } from '@/api/testing'
+import { deferred, envelope, fakeCredentials, fakeHttp, fakeStorage } from '@/api/testing'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SUCCESS_CODE } from '@/contract'
 import { installPlatform } from '@/platform'
 import { boxState } from '@/platform/messageBox'
@@ -81,5 +81,18 @@ describe('signing in', () => {
     expect([user.token, user.refreshToken]).toEqual(['', ''])
     expect(credentials.values.has(ACCESS_TOKEN_KEY)).toBe(false)
     expect(credentials.values.has(REFRESH_TOKEN_KEY)).toBe(false)
+  })
+
+  it('ignores a second tap while the first sign-in runs', async () => {
+    const answer = deferred<ReturnType<typeof envelope>>()
+    const { signIn, http } = setup(req =>
+      req.path === '/orvani/login/app/loginByTel' ? answer.promise : envelope(40400, null, '导航配置加载失败'))
+
+    const first = signIn({ tel: '13800138000', verifyCode: '123456' })
+    expect(await signIn({ tel: '13800138000', verifyCode: '123456' })).toBe(false)
+    answer.resolve(envelope(40047, null, '验证码不正确'))
+    await first
+
+    expect(http.calls.map(c => c.path)).toEqual(['/orvani/login/app/loginByTel'])
   })
 })

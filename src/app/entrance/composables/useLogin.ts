@@ -19,9 +19,24 @@ export function useLogin() {
   const router = useRouter()
   const { tabbar, getTabbarItems } = useTabbar()
   const box = useMessageBox()
+  // A second tap before the loading indicator covers the page would send the
+  // same code again: its refusal would then drop the tokens the first call got.
+  let running = false
 
   /** Resolves true when the member was signed in and the start page opened. */
   async function signIn(form: LoginForm): Promise<boolean> {
+    if (running)
+      return false
+    running = true
+    try {
+      return await run(form)
+    }
+    finally {
+      running = false
+    }
+  }
+
+  async function run(form: LoginForm): Promise<boolean> {
     platform.feedback.showLoading({ title: '登录中' })
     let signedIn = false
     try {
