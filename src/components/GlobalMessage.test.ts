@@ -83,6 +83,12 @@ describe('message boxes', () => {
 
     ask('confirm')
     await vi.waitFor(() => expect(box().text()).toContain('确定吗'))
+    // Closed or replaced without the member's answer: nobody hears of it.
+    store.close()
+    await nextTick()
+    ask('confirm')
+    ask('confirm')
+    await vi.waitFor(() => expect(box().isVisible()).toBe(true))
     await box().find('.van-dialog__cancel').trigger('click')
     ask('bogus')
     await vi.waitFor(() => expect(box().isVisible()).toBe(true))
