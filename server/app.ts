@@ -165,6 +165,7 @@ const SERVED_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.jpg': 'image/jpeg',
   '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
 }
 
 /** Serves one file of a folder by a plain name: no separators, no dot files, known types only. */

@@ -189,7 +189,7 @@ function showcase() {
         id: 'video-1',
         type: 'video',
         style: box({ height: 200 }),
-        props: { videoUrl: '', poster: '/seed/poster.svg', autoplay: false },
+        props: { videoUrl: '/seed/promo.webm', poster: '/seed/poster.svg', autoplay: false },
       },
       {
         // Floats over the page: placed by its inset instead of the flow.
