@@ -71,7 +71,12 @@ async function main(): Promise<void> {
     '',
   ].join('\n'))
 
+  let stopping = false
+  // Ctrl-C reaches this process twice under npm start (from the terminal and forwarded): stop once.
   async function stop() {
+    if (stopping)
+      return
+    stopping = true
     if (timer)
       clearInterval(timer)
     await app.close()
