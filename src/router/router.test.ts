@@ -105,6 +105,11 @@ describe('router over the page stack', () => {
     expect(s.routes()).toEqual(['/app/entrance/pages/index'])
   })
 
+  it.each([null, undefined, {}])('fails a navigation to the empty target %p with a message, opening nothing', async (target) => {
+    await expect(s.router.push(target as never)).rejects.toThrow(/^Navigation failed: /)
+    expect(s.routes()).toEqual(['/app/entrance/pages/index'])
+  })
+
   it('runs a redirect with its own kind and no guard again', async () => {
     const guard = vi.fn(() => ({ name: 'AppEntrancePagesLogin', navType: 'replaceAll' as const }))
     s.router.beforeEach(guard)

@@ -74,6 +74,10 @@ export function resolvePath(raw: string, extraQuery: Record<string, unknown> = {
 export function resolveTarget(target: RouteTarget | Record<string, never>): RouteLocation {
   if (typeof target === 'string')
     return resolvePath(target)
+  // A missing target (say, a server link field left empty) is the empty route,
+  // which opens nothing, rather than a crash.
+  if (!target || typeof target !== 'object')
+    return emptyRoute()
   if ('name' in target && target.name) {
     const entry = PageRegistry.find(e => e.name === target.name)
     if (!entry)
@@ -131,7 +135,7 @@ export class Router {
   private async navigate(target: RouteTarget, kind: NavType, redirected = false): Promise<void> {
     const to = resolveTarget(target)
     const from = this.current.value
-    const navType = (typeof target === 'object' && target.navType) || kind
+    const navType = (typeof target === 'object' && target?.navType) || kind
     if (!redirected) {
       for (const guard of this.guards) {
         const outcome = await runGuard(guard, to, from)
