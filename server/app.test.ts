@@ -1,6 +1,9 @@
 import type { TestServer } from './testing.ts'
 import type { Kit } from './testkit.ts'
+import fs from 'node:fs'
 import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_MOBILES, FAILURE_CODE, INVALID_INPUT_CODE, SESSION_ENDED_CODE, SUCCESS_CODE, TOKEN_EXPIRED_CODE } from '../src/contract.ts'
 import { startTestServer } from './testing.ts'
@@ -43,6 +46,20 @@ describe('error envelopes', () => {
       spy.mockRestore()
       await broken.close()
     }
+  })
+
+  it('removes the file folder of an in-memory emulator when it closes, and keeps a given one', async () => {
+    const scratch = await newKit(SMALL)
+    const dir = scratch.ctx.settings.filesDir
+    expect(fs.readdirSync(dir).length).toBeGreaterThan(0)
+    await scratch.close()
+    expect(fs.existsSync(dir)).toBe(false)
+
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-own-'))
+    const kept = await newKit({ ...SMALL, filesDir: own })
+    await kept.close()
+    expect(fs.readdirSync(own).length).toBeGreaterThan(0)
+    fs.rmSync(own, { recursive: true, force: true })
   })
 
   it('keeps the control API away outside test mode', async () => {

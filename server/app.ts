@@ -69,8 +69,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   const { dbPath = ':memory:', reset = false, quiet = false, ...overrides } = opts
   const base = defaultSettings()
   const settings: Settings = { ...base, ...overrides, seed: { ...base.seed, ...overrides.seed } }
+  // A database in memory keeps its files in a folder of its own that goes with it.
+  const scratchFiles = !settings.filesDir && dbPath === ':memory:'
   if (!settings.filesDir) {
-    settings.filesDir = dbPath === ':memory:'
+    settings.filesDir = scratchFiles
       ? fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-files-'))
       : path.join(path.dirname(path.resolve(dbPath)), 'files')
   }
@@ -117,6 +119,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     bodyLimit: 1024 * 1024,
   })
   app.setErrorHandler(answerError)
+  if (scratchFiles)
+    app.addHook('onClose', async () => fs.rmSync(settings.filesDir, { recursive: true, force: true }))
 
   if (settings.requestLog) {
     app.addHook('onResponse', async (req, reply) => {

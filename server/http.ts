@@ -78,7 +78,7 @@ export function cents(src: Source, name: string, label = '金额'): number {
   if (typeof s !== 'string' || !AMOUNT.test(s.trim()))
     invalid(`${label}格式不正确`)
   const [whole = '0', frac = ''] = s.trim().split('.')
-  const c = Number(whole || '0') * 100 + Number((frac + '00').slice(0, 2))
+  const c = Number(whole || '0') * 100 + Number(`${frac}00`.slice(0, 2))
   if (!Number.isSafeInteger(c) || c <= 0)
     invalid(`${label}必须大于0`)
   return c
