@@ -260,7 +260,7 @@ describe('layout configuration', () => {
     expect(template.pageContent.find((i: any) => i.props?.affix === true)?.style.inset).toHaveLength(4)
     // Every picture of the template lives on the emulator's own origin.
     expect(showcase.data.pageContent).not.toMatch(/https?:\/\//)
-    for (const media of new Set(showcase.data.pageContent.match(/\/seed\/[\w.-]+/g)))
+    for (const media of new Set<string>(showcase.data.pageContent.match(/\/seed\/[\w.-]+/g)))
       expect((await k.app.inject({ url: media })).statusCode, media).toBe(200)
     expect(template.pageContent.find((i: any) => i.type === 'video').props.videoUrl).toMatch(/^\/seed\//)
     const linked = JSON.stringify(template).match(/"pageCode":"(\w+)"/g)!.map(s => s.split('"')[3]).find(c => c !== config.list[2].path.pageCode)!
