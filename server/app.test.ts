@@ -23,6 +23,7 @@ describe('error envelopes', () => {
     ['an unknown API path', { method: 'GET', url: '/orvani/nothing/here' }, FAILURE_CODE, '请求的接口不存在'],
     ['a malformed JSON body', { method: 'POST', url: '/orvani/oss/checkFile', payload: '{"fileMd5":', headers: { 'content-type': 'application/json' } }, INVALID_INPUT_CODE, '请求内容格式不正确'],
     ['an oversized body', { method: 'POST', url: '/orvani/oss/checkFile', payload: JSON.stringify({ x: 'a'.repeat(2 * 1024 * 1024) }), headers: { 'content-type': 'application/json' } }, INVALID_INPUT_CODE, '请求内容过大'],
+    ...['null', '[]', '"x"', '5'].map(payload => [`the JSON body ${payload}`, { method: 'POST', url: '/orvani/wallet/getCashOutLogPageList', payload, headers: { 'content-type': 'application/json' } }, INVALID_INPUT_CODE, '请求内容格式不正确'] as const),
     ['an unsupported body type', { method: 'POST', url: '/orvani/oss/checkFile', payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, INVALID_INPUT_CODE, '不支持的请求内容类型'],
   ] as const)('answers %s with HTTP 200 and a Chinese envelope', async (_, req, code, msg) => {
     const res = await k.app.inject(req as any)

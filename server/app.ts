@@ -130,6 +130,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   }
   if (settings.testMode)
     app.addHook('onRequest', faultHook(ctx))
+  // Every JSON body of this API is an object; `null`, a list or a bare value is malformed, not "no filters".
+  app.addHook('preValidation', async (req) => {
+    const body = req.body
+    if (body !== undefined && (body === null || typeof body !== 'object' || Array.isArray(body)) && req.url.startsWith(API_PREFIX))
+      throw new Refusal(INVALID_INPUT_CODE, '请求内容格式不正确')
+  })
 
   for (const m of modules)
     m.routes(app, ctx)
