@@ -163,3 +163,20 @@ describe('"去提现"', () => {
     expect(ctx.box()).toMatchObject({ show: true, options: { title: '提现次数已达上限', message: '已达今日提现次数上限（每月5次），无法继续申请提现。' } })
   })
 })
+
+describe('"互转总部"', () => {
+  it.each([
+    ['opens the star transfer below its limits', counters({ dailyTimeStar: 2, todayTimeStar: 1 }), ['/app/promotion/pages/withdraw-star/home'], false],
+    ['stops at the daily star limit', counters({ dailyTimeStar: 2, todayTimeStar: 2 }), [], true],
+  ])('%s after reloading the wallet', async (_, wallet, opened, alerted) => {
+    const ctx = setup(req => envelope(SUCCESS_CODE, req.path === WALLET ? wallet : member()))
+    wrapper = ctx.wrapper
+    await openHome(ctx)
+
+    await dashboard.starTransfer()
+    await flushPromises()
+    expect(ctx.calls()).toEqual([WALLET])
+    expect(ctx.paths()).toEqual([HOME, ...opened])
+    expect(ctx.box().show).toBe(alerted)
+  })
+})
