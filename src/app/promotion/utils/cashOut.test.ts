@@ -1,5 +1,6 @@
 import type { CashOutLogDetail } from './cashOut'
 import { describe, expect, it } from 'vitest'
+import { getBankLogo, NEUTRAL_BANK_LOGO } from '@/app/promotion/components/AccountSelect/helpers'
 import { FailureTone, PendingTone } from '@/app/promotion/enums'
 import { cashOutDetailView } from './cashOut'
 
@@ -77,9 +78,9 @@ describe('cash-out detail', () => {
   it('shows the receiving account and the pictures sent with a withdrawal to an account', () => {
     const view = cashOutDetailView(record({ invoiceImg: '/f/inv.png', companyImg: '/f/lic.png', bankCard: '1234' }))
     expect(view.account).toMatchObject({ accountName: '某某商贸有限公司', corporate: true, bankLine: '中国工商银行（1234）' })
-    expect(view.account!.logo).toMatch(/icbc/)
+    expect(view.account!.logo).toBe(getBankLogo('01020000'))
     expect([view.invoiceImg, view.companyImg]).toEqual(['/f/inv.png', '/f/lic.png'])
-    expect(cashOutDetailView(record({ accountType: 1, bankNo: '99999999' })).account).toMatchObject({ corporate: false, logo: expect.stringMatching(/bank/) })
+    expect(cashOutDetailView(record({ accountType: 1, bankNo: '99999999' })).account).toMatchObject({ corporate: false, logo: NEUTRAL_BANK_LOGO })
   })
 
   it('shows a system deduction with an empty method and no fee or audit rows', () => {

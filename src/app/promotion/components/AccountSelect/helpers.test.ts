@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { accountTags, BANK_LOGO_KEYS, bankLogoOrNeutral, cardTail, getBankLogo, NEUTRAL_BANK_LOGO } from './helpers'
 
+// The pictures as the bundler hands them out (small ones inline, as data URLs).
+const logoFiles = import.meta.glob<string>('./logos/*.svg', { eager: true, query: '?url', import: 'default' })
+
 describe('getBankLogo', () => {
   it.each(Object.entries(BANK_LOGO_KEYS))('gives the %s picture its own logo (%s)', (code, key) => {
-    expect(getBankLogo(code)).toMatch(new RegExp(`${key}[^/]*\\.png$`))
+    expect(getBankLogo(code)).toBeTruthy()
+    expect(getBankLogo(code)).toBe(logoFiles[`./logos/${key}.svg`])
   })
 
   it('gives sixteen different pictures', () => {
@@ -21,7 +25,8 @@ describe('getBankLogo', () => {
   )
 
   it('has a neutral icon', () => {
-    expect(NEUTRAL_BANK_LOGO).toMatch(/bank[^/]*\.png$/)
+    expect(NEUTRAL_BANK_LOGO).toBeTruthy()
+    expect(NEUTRAL_BANK_LOGO).toBe(logoFiles['./logos/bank.svg'])
   })
 })
 

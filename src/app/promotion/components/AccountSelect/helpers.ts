@@ -1,7 +1,7 @@
 // Bank logos by clearing code. The pictures are found by their source file
 // names: the bundler hashes the output names, so a URL is never parsed.
 
-const pictures = import.meta.glob<string>('./logos/*.png', { eager: true, query: '?url', import: 'default' })
+const pictures = import.meta.glob<string>('./logos/*.svg', { eager: true, query: '?url', import: 'default' })
 
 /** Picture path by key; the key is the file name without folder and extension. */
 const logoByKey = new Map<string, string>()
