@@ -21,7 +21,7 @@ function newest(path) {
 }
 
 const built = join(root, 'dist', 'index.html')
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map(p => newest(join(root, p)))
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'build', 'package.json'].map(p => newest(join(root, p)))
 if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
   console.log('[start] building the app…')
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
