@@ -24,7 +24,14 @@ const built = join(root, 'dist', 'index.html')
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'build', 'package.json'].map(p => newest(join(root, p)))
 if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
   console.log('[start] building the app…')
-  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+  try {
+    execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+  }
+  catch {
+    // Vite has printed why; a stack of this script would only bury it.
+    console.error('[start] the app could not be built; the emulator was not started')
+    process.exit(1)
+  }
 }
 
 // Node itself with tsx's loader, not npx: a signal sent to this script then
