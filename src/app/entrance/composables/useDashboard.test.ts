@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { actionRegistry, initApi } from '@/api'
 import { deferred, envelope, fakeCredentials, fakeHttp, fakeStorage } from '@/api/testing'
+import { env } from '@/config'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SUCCESS_CODE } from '@/contract'
 import { installPlatform } from '@/platform'
 import { createMemoryHistory } from '@/platform/history'
@@ -178,5 +179,36 @@ describe('"互转总部"', () => {
     expect(ctx.calls()).toEqual([WALLET])
     expect(ctx.paths()).toEqual([HOME, ...opened])
     expect(ctx.box().show).toBe(alerted)
+  })
+})
+
+describe('"联系客服"', () => {
+  it('hands the enterprise id and chat address over and shows nothing when the chat cannot open', async () => {
+    const ctx = setup(req => envelope(SUCCESS_CODE, req.path === WALLET ? counters() : member()))
+    wrapper = ctx.wrapper
+    await openHome(ctx)
+    const chats: unknown[] = []
+    const toasts: unknown[] = []
+    installPlatform({
+      device: {
+        makePhoneCall: () => {},
+        previewImage: () => {},
+        openDocument: async () => {},
+        openCustomerServiceChat: async (opts) => {
+          chats.push(opts)
+          throw new Error('无法打开客服')
+        },
+      },
+      feedback: { showToast: t => void toasts.push(t), hideToast: () => {}, showLoading: () => {}, hideLoading: () => {} },
+    })
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+
+    dashboard.contactService()
+    await flushPromises()
+    expect(chats).toEqual([{ corpId: env('CORPID'), url: env('CUSTOMER_URL') }])
+    expect(toasts).toEqual([])
+    expect(ctx.box().show).toBe(false)
+    expect(debug).toHaveBeenCalled()
+    debug.mockRestore()
   })
 })
