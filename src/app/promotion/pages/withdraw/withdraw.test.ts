@@ -93,6 +93,44 @@ describe('withdrawal screen', () => {
     expect(hint()).toBe(text)
   })
 
+  async function chooseAccount(n: number): Promise<void> {
+    ;(document.querySelector('.account-select__line') as HTMLElement).click()
+    await vi.waitFor(() => expect(document.querySelectorAll('.account-select__row')).toHaveLength(2))
+    ;(document.querySelectorAll('.account-select__row')[n] as HTMLElement).click()
+    await vi.waitFor(() => expect(document.querySelector('.account-select__line')!.textContent).toContain(accounts[n]!.accountName))
+  }
+
+  async function submit(): Promise<void> {
+    ;(document.querySelector('.withdraw__bar button') as HTMLElement).click()
+    await vi.waitFor(() => expect(fake.toasts.length > 0 || document.querySelector('.fee-confirm') !== null).toBe(true))
+  }
+
+  it.each([
+    ['', undefined, '请输入提现金额'],
+    ['.', 0, '请输入提现金额'],
+    ['50.01', 0, '输入金额超过可用余额！'],
+    ['9.99', 0, '最低提现金额为 ¥ 10'],
+    ['20', undefined, '请选择收款账户'],
+    ['20', 1, '请上传发票！'],
+  ])('stops "提交" of %j (account %s) with the toast "%s"', async (amount, account, message) => {
+    await open()
+    await paste(amount)
+    if (account !== undefined)
+      await chooseAccount(account)
+    await submit()
+    expect(fake.toasts).toEqual([message])
+    expect(document.querySelector('.fee-confirm')).toBeNull()
+  })
+
+  it('opens the fee confirmation for a valid form', async () => {
+    await open()
+    await paste('20')
+    await chooseAccount(0)
+    await submit()
+    await vi.waitFor(() => expect(document.querySelector('.fee-confirm')!.textContent).toContain('¥ 19.88'))
+    expect(fake.toasts).toEqual([])
+  })
+
   it('asks for the invoice and licence only once a corporate account is chosen', async () => {
     await open()
     expect(document.body.textContent).not.toContain('上传发票')
