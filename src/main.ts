@@ -45,7 +45,7 @@ async function start() {
   app.component('DefaultLayout', DefaultLayout)
   app.component('TabbarLayout', TabbarLayout)
 
-  pageStack.configure({ resolve: pageLoader, homePath: HOME_PATH, history: createBrowserHistory() })
+  pageStack.configure({ resolve: pageLoader, homePath: HOME_PATH, entryPath: ENTRY_PATH, history: createBrowserHistory() })
   app.mount('#app')
   // A reload or a typed address starts at the entry page, through the guard.
   await pageStack.launch(ENTRY_PATH)

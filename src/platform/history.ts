@@ -7,7 +7,10 @@ export interface HistoryAdapter {
   replace: (index: number, url: string) => void
   /** Moves n entries (negative = back) and resolves when the move has landed. */
   go: (n: number) => Promise<void>
-  /** Called for pops the page stack did not start itself (back/forward buttons). */
+  /**
+   * Called for pops the page stack did not start itself (back/forward buttons);
+   * -1 for an entry that is not a page's (an address typed into the bar).
+   */
   onPop: (cb: (index: number) => void) => void
   /** Stack index of the entry the browser shows now (a reload keeps the old one). */
   index?: () => number
@@ -22,7 +25,7 @@ export function createBrowserHistory(win: Window = window): HistoryAdapter {
 
   win.addEventListener('popstate', (event) => {
     const state = event.state as Record<string, unknown> | null
-    const index = typeof state?.[STATE_KEY] === 'number' ? state[STATE_KEY] as number : 0
+    const index = typeof state?.[STATE_KEY] === 'number' ? state[STATE_KEY] as number : -1
     if (pending.length) {
       const done = pending
       pending = []
@@ -80,6 +83,7 @@ export function createMemoryHistory() {
     readonly position: number
     pressBack: () => void
     pressForward: () => void
+    typeAddress: (url: string) => void
   } = {
     entries,
     get position() { return position },
@@ -103,6 +107,13 @@ export function createMemoryHistory() {
         return
       position -= 1
       listener?.(entries[position].index)
+    },
+    /** Plays an address typed into the bar: a new entry that is no page's. */
+    typeAddress(url: string) {
+      entries.splice(position + 1)
+      entries.push({ index: -1, url })
+      position = entries.length - 1
+      listener?.(-1)
     },
     pressForward() {
       if (position >= entries.length - 1)

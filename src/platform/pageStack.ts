@@ -35,6 +35,8 @@ export interface PageStackConfig {
   resolve: (path: string) => (() => Promise<Component>) | undefined
   /** Opened when a go-back leaves no page. */
   homePath: string
+  /** Opened when the member types an address into the browser (default: homePath). */
+  entryPath?: string
   history: HistoryAdapter
 }
 
@@ -289,6 +291,17 @@ export function createPageStack() {
     return true
   }
 
+  // An address typed into the bar is an entry of its own after the last page:
+  // like a reload, it opens the entry page alone on the app's first entry.
+  async function openTypedAddress() {
+    const c = need()
+    const page = await create(c.entryPath ?? c.homePath)
+    await c.history.go(-pages.length)
+    unloadFrom(0)
+    open(page)
+    c.history.replace(0, page.fullPath)
+  }
+
   async function goBack(delta: number) {
     if (pages.length <= 1) {
       // Nothing left to go back to: start again at home.
@@ -302,8 +315,12 @@ export function createPageStack() {
   }
 
   async function onHistoryPop(index: number) {
-    const current = pages.length - 1
     const h = need().history
+    if (index < 0) {
+      await serial(() => openTypedAddress())
+      return
+    }
+    const current = pages.length - 1
     if (index > current) {
       // Forward button: there is no page ahead; stay where we are.
       await h.go(current - index)

@@ -15,6 +15,7 @@ function setup() {
   stack.configure({
     resolve: path => (PageRegistry.some(e => e.path === path) ? async () => Blank : undefined),
     homePath: '/app/entrance/pages/home',
+    entryPath: '/app/entrance/pages/index',
     history,
   })
   const router = new Router(stack)
@@ -189,6 +190,14 @@ describe('router over the page stack', () => {
     stack.configure({ resolve: () => async () => Blank, homePath: '/app/entrance/pages/home', history })
     await stack.launch('/app/entrance/pages/index')
     expect([history.position, history.entries[0].url]).toEqual([0, '/app/entrance/pages/index'])
+  })
+
+  it('opens the entry page alone on the first entry when an address is typed into the bar', async () => {
+    await s.router.push('/app/entrance/pages/home')
+    await s.router.push('/app/team/pages/search')
+    s.history.typeAddress('/app/promotion/pages/withdraw/log')
+    await vi.waitFor(() => expect(s.routes()).toEqual(['/app/entrance/pages/index']))
+    expect([s.history.position, s.history.entries[0].url]).toEqual([0, '/app/entrance/pages/index'])
   })
 
   it('ignores the forward button', async () => {
