@@ -24,7 +24,7 @@ export interface FakePlatform {
 }
 
 /** Installs a platform whose transport answers each request with `answer`. */
-export function installFakePlatform(answer: (req: HttpRequest) => HttpResponse): FakePlatform {
+export function installFakePlatform(answer: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>): FakePlatform {
   const fake: FakePlatform = { requests: [], toasts: [] }
   installPlatform({
     http: {

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { defineComponent, h, ref } from 'vue'
 import { envelope, installFakePlatform, layOutPagingLists, openHostPage } from '@/app/promotion/utils/testing'
 import RootWrapper from '@/components/RootWrapper.vue'
+import { pageStack } from '@/platform/pageStack'
 import AccountSelect from './index.vue'
 
 const bankCode = ref<string | number>('')
@@ -68,6 +69,29 @@ describe('account chooser', () => {
     expect(bankCode.value).toBe('C4')
     // The closed line shows the whole card number.
     expect(document.querySelector('.account-select__line')!.textContent).toContain('中国工商银行（33050161672700000123）')
+  })
+
+  it('lets only the latest of two overlapping list answers decide the chosen account', async () => {
+    bankCode.value = ''
+    chosen.value = undefined
+    document.body.innerHTML = ''
+    const answers: ((list: ReceivingAccount[]) => void)[] = []
+    const fake = installFakePlatform(req => req.url.includes('getMemberAccountList')
+      ? new Promise(resolve => answers.push(list => resolve(envelope(list))))
+      : envelope(null))
+    stack = await openHostPage(Host, { '/other': { render: () => h('p', '别处') } })
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    await pageStack.navigateTo('/other')
+    await pageStack.navigateBack()
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+
+    bankCode.value = 'B1'
+    answers[1]!([account({ bankCode: 'B1', accountName: '新户名' })])
+    await vi.waitFor(() => expect(chosen.value?.accountName).toBe('新户名'))
+    answers[0]!([account({ bankCode: 'B1', accountName: '旧户名' })])
+    await new Promise(resolve => setTimeout(resolve, 0))
+    expect(chosen.value?.accountName).toBe('新户名')
+    expect(fake.requests.filter(r => r.url.includes('getMemberAccountList'))).toHaveLength(2)
   })
 
   it('invites to add an account when none is approved', async () => {
