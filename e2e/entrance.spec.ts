@@ -42,6 +42,20 @@ test.describe('launch and login', () => {
     expect(errors).toEqual([])
   })
 
+  test('the number is checked before a code is sent; an agreement title does not tick the box', async ({ page, context, errors }) => {
+    await page.goto('/')
+    await page.getByText('获取验证码').click()
+    await expect(page.getByText('请输入手机号')).toBeVisible()
+    await page.getByPlaceholder('请输入电话号码').fill('12800138000')
+    await page.getByText('获取验证码').click()
+    await expect(page.getByText('手机号格式不正确')).toBeVisible()
+    const doc = context.waitForEvent('page')
+    await page.getByText('《隐私政策》').click()
+    await (await doc).close()
+    await expect(page.getByRole('button', { name: '登录' })).toBeDisabled()
+    expect(errors).toEqual([])
+  })
+
   test('a wrong code is refused with the login page\'s own text', async ({ page, control, errors }) => {
     await page.goto('/')
     await page.getByPlaceholder('请输入电话号码').fill('13800138000')
@@ -100,6 +114,26 @@ test.describe('home dashboard', () => {
     await page.getByText('去提现').click()
     await expect(page.getByText('提现次数已达上限')).toBeVisible()
     await expect(page.getByText(/已达今日提现次数上限（每日\d+次），无法继续申请提现。/)).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByText('互转总部', { exact: true }).click()
+    await expect(page.getByText(/已达今日互转总部次数上限（每日\d+次），无法继续申请。/)).toBeVisible()
+    expect(errors).toEqual([])
+  })
+
+  test('the 暂停分佣 badge explains itself', async ({ page, control, errors }) => {
+    await signIn(page, control, '13800138002')
+    await page.getByText('暂停分佣').first().click()
+    await expect(page.getByText('您暂时没有待补贴订单，已停止发放分销佣金。请合理安排产品购买。')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('您暂时没有待补贴订单，已停止发放分销佣金。请合理安排产品购买。')).toBeHidden()
+    expect(errors).toEqual([])
+  })
+
+  test('a member with no records sees zeros and no badge', async ({ page, control, errors }) => {
+    await signIn(page, control, '13800138001')
+    await expect(page.getByText('佣金余额（元）')).toBeVisible()
+    await expect(page.getByText('暂停分佣')).toHaveCount(0)
+    await screenshot(page, 'dashboard-empty')
     expect(errors).toEqual([])
   })
 })
