@@ -160,6 +160,16 @@ describe('paging list', () => {
     w.unmount()
   })
 
+  it('shows a row once when a record added meanwhile shifts the next page, and still ends on a short page', async () => {
+    const loader = vi.fn(async (pageNum: number) => (pageNum === 1 ? range(0, 10) : pageNum === 2 ? range(9, 10) : range(19, 2)))
+    const w = mountList({ loader, itemKey: (row: string) => row })
+    await vi.waitFor(() => expect(vm(w).loading).toBe(false))
+    await vi.waitFor(() => expect(loader).toHaveBeenCalledTimes(3))
+    await flushPromises()
+    expect(vm(w).rows).toEqual(range(0, 21))
+    w.unmount()
+  })
+
   it('shows the first page of a reload from the top', async () => {
     const { loader } = pagedLoader([10, 10, 3])
     const w = mountList({ loader })

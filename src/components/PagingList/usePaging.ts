@@ -1,13 +1,15 @@
 import type { PagingListLoader } from './types'
 import { ref, shallowRef } from 'vue'
 
-export interface UsePagingOptions {
+export interface UsePagingOptions<T = unknown> {
   /** Rows asked for per page. */
   pageSize?: number
   /** The first answer is the whole list. */
   onePage?: boolean
   /** Runs around first-page loads (the blocking indicator). */
   onFirstPage?: (phase: 'start' | 'end') => void
+  /** Identity of a row; a later page's rows already shown are not added again. */
+  keyOf?: (item: T, index: number) => unknown
 }
 
 function messageOf(err: unknown): string {
@@ -22,8 +24,8 @@ function messageOf(err: unknown): string {
  * Page state behind `PagingList`. Only the latest load may write: a reload
  * bumps the execution counter, so a slow answer to an older load is dropped.
  */
-export function usePaging<T>(loader: () => PagingListLoader<T>, options: UsePagingOptions = {}) {
-  const { pageSize = 10, onePage = false, onFirstPage } = options
+export function usePaging<T>(loader: () => PagingListLoader<T>, options: UsePagingOptions<T> = {}) {
+  const { pageSize = 10, onePage = false, onFirstPage, keyOf } = options
 
   const rows = shallowRef<T[]>([])
   const loading = ref(false)
@@ -34,6 +36,22 @@ export function usePaging<T>(loader: () => PagingListLoader<T>, options: UsePagi
   /** The page whose load failed, asked for again by `retry`. */
   let failedPage = 1
   let execution = 0
+
+  /**
+   * A record added at the top while the member pages down shifts the next
+   * page by one, so its first row is one already shown; the page still counts
+   * at its full length for the end of the list.
+   */
+  function fresh(list: T[]): T[] {
+    if (!keyOf)
+      return list
+    const shown = new Set(rows.value.map(keyOf))
+    const at = rows.value.length
+    return list.filter((item, i) => {
+      const key = keyOf(item, at + i)
+      return key === undefined || !shown.has(key)
+    })
+  }
 
   async function load(pageNum: number): Promise<void> {
     const run = ++execution
@@ -47,7 +65,7 @@ export function usePaging<T>(loader: () => PagingListLoader<T>, options: UsePagi
       if (run !== execution)
         return
       const list = Array.isArray(page) ? page : []
-      rows.value = first ? list : [...rows.value, ...list]
+      rows.value = first ? list : [...rows.value, ...fresh(list)]
       loadedPages = pageNum
       finished.value = onePage || list.length < pageSize
     }

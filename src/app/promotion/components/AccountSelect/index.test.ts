@@ -87,10 +87,11 @@ describe('account chooser', () => {
 
     bankCode.value = 'B1'
     answers[1]!([account({ bankCode: 'B1', accountName: '新户名' })])
-    await vi.waitFor(() => expect(chosen.value?.accountName).toBe('新户名'))
+    const chosenName = () => chosen.value?.accountName
+    await vi.waitFor(() => expect(chosenName()).toBe('新户名'))
     answers[0]!([account({ bankCode: 'B1', accountName: '旧户名' })])
     await new Promise(resolve => setTimeout(resolve, 0))
-    expect(chosen.value?.accountName).toBe('新户名')
+    expect(chosenName()).toBe('新户名')
     expect(fake.requests.filter(r => r.url.includes('getMemberAccountList'))).toHaveLength(2)
   })
 
