@@ -148,8 +148,16 @@ test.describe('session', () => {
       if (r.url().includes('/orvani/login/refreshToken'))
         refreshes.push(r.url())
     })
+    const walletCodes: number[] = []
+    page.on('response', (r) => {
+      if (r.url().includes('/orvani/wallet/getMemberWalletDetail'))
+        void r.json().then(b => walletCodes.push(b.code)).catch(() => {})
+    })
     await page.reload()
     await expect(page.getByText('佣金余额（元）')).toBeVisible()
+    await expect.poll(() => refreshes.length).toBe(1)
+    // The expired wallet answer was sent again and answered on the refreshed token.
+    await expect.poll(() => walletCodes).toEqual([40101, 40000])
     await expect(page.getByPlaceholder('请输入电话号码')).toHaveCount(0)
     expect(refreshes).toHaveLength(1)
     expect(errors).toEqual([])
