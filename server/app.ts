@@ -147,7 +147,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
 
   const distDir = settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html')) ? path.resolve(settings.staticDir) : undefined
   if (distDir)
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] })
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true })
 
   if (!distDir) {
     // Without a built app "/" still answers, so a start-up probe sees the server is up.

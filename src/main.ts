@@ -9,6 +9,7 @@ import RootWrapper from '@/components/RootWrapper.vue'
 import TabbarLayout from '@/components/TabbarLayout.vue'
 import { env, t } from '@/config'
 import { takeSystemInfo } from '@/hooks/useSystemInfo'
+import { useTabbar } from '@/hooks/useTabbar'
 import { platform } from '@/platform'
 import { installBrowserPlatform } from '@/platform/browser'
 import { createBrowserHistory } from '@/platform/history'
@@ -18,8 +19,14 @@ import { pageLoader } from '@/router/registry'
 import { useUserStore } from '@/stores/user'
 import '@/styles/app.css'
 
+// The first screen is a chain (entry page → tab bar → login or dashboard);
+// its chunks load while the credentials are read, so no step waits for them.
+const FIRST_PAGES = [ENTRY_PATH, '/app/entrance/pages/login']
+
 async function start() {
   installBrowserPlatform()
+  for (const path of FIRST_PAGES)
+    void pageLoader(path)?.().catch(() => {})
   await platform.credentials.load()
 
   const systemInfo = takeSystemInfo()
@@ -30,6 +37,9 @@ async function start() {
   app.config.globalProperties.$t = t
   const pinia = createPinia()
   app.use(pinia)
+  // The entry page's first act is loading the tab bar: start it now, so the
+  // answer overlaps mounting; the page joins the request already under way.
+  void useTabbar().getTabbarItems().catch(() => {})
 
   const router = useRouter()
   installRouter(app, router)

@@ -29,6 +29,8 @@ function parseConfig(text: unknown): NavigationConfig {
   return config
 }
 
+let inflight: Promise<void> | undefined
+
 export function useTabbar() {
   const tabbar = useTabbarStore()
 
@@ -47,7 +49,13 @@ export function useTabbar() {
   }
 
   /** Reloads the tabs; on any failure the previous tabs stay. */
-  async function getTabbarItems(): Promise<void> {
+  /** Calls that come while a load runs share it. */
+  function getTabbarItems(): Promise<void> {
+    inflight ??= loadTabbarItems().finally(() => { inflight = undefined })
+    return inflight
+  }
+
+  async function loadTabbarItems(): Promise<void> {
     const res = await api.customStyle.getCustomStyleConfigApp<{ navigationConfig?: string } | null>()
     const config = parseConfig(res.data?.navigationConfig)
     const previous = tabbar.data

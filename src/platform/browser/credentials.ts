@@ -123,9 +123,6 @@ export function createCredentialStore(vault: CredentialVault = indexedDbVault())
 
   return {
     async load() {
-      const key = await ensureKey()
-      if (!persistent)
-        return
       let records: Array<[string, unknown]>
       try {
         records = await vault.entries()
@@ -134,9 +131,15 @@ export function createCredentialStore(vault: CredentialVault = indexedDbVault())
         warnUnavailable(e)
         return
       }
-      for (const [record, sealed] of records) {
-        if (typeof record !== 'string' || !record.startsWith(VALUE_PREFIX))
-          continue
+      const values = records.filter(([record]) => typeof record === 'string' && record.startsWith(VALUE_PREFIX))
+      // A first visit has nothing to open: the key is made on the first write,
+      // not on the start-up path.
+      if (!values.length)
+        return
+      const key = await ensureKey()
+      if (!persistent)
+        return
+      for (const [record, sealed] of values) {
         const name = record.slice(VALUE_PREFIX.length)
         try {
           if (!isSealed(sealed))
