@@ -3,8 +3,9 @@ import type { InlineConfig } from 'vite'
 // each into a folder of the bench's own so a parallel `vite build` of dist/
 // cannot swap files under a running measure.
 import { execSync } from 'node:child_process'
-import { existsSync, mkdirSync, symlinkSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { build, loadConfigFromFile, mergeConfig } from 'vite'
 
 export const ROOT = path.resolve(import.meta.dirname, '..', '..')
@@ -40,8 +41,26 @@ export async function buildApp(outDir: string): Promise<void> {
   const base = await appConfig()
   await build(mergeConfig(base, {
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, reportCompressedSize: false },
+    // Relative to the root: the app's build steps join the root and outDir.
+    build: { outDir: path.relative(subject, outDir), emptyOutDir: true, reportCompressedSize: false },
   }) as InlineConfig)
+}
+
+/**
+ * gzip and brotli copies of the text files of a build, as the app's build
+ * writes them for its own assets, so the floor travels compressed like the app.
+ */
+function precompressed(dir: string): void {
+  for (const name of readdirSync(dir, { recursive: true }) as string[]) {
+    const file = path.join(dir, name)
+    if (!/\.(?:js|css|html|svg|json)$/.test(file) || !statSync(file).isFile())
+      continue
+    const body = readFileSync(file)
+    if (body.length < 1024)
+      continue
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
+    writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+  }
 }
 
 /** The minimal Vite + Vue + Vant page with one button. */
@@ -51,6 +70,7 @@ export async function buildFloor(outDir: string): Promise<void> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, reportCompressedSize: false },
   })
+  precompressed(outDir)
 }
 
 /**
@@ -59,8 +79,8 @@ export async function buildFloor(outDir: string): Promise<void> {
  */
 export async function buildHarness(name: string, outDir: string): Promise<void> {
   const base = await appConfig()
-  // The app's own publishing steps (version.json) read the app's root, not the harness's.
-  base.plugins = (base.plugins ?? []).flat().filter(p => !(p && typeof p === 'object' && 'name' in p && /version/i.test(String(p.name))))
+  // The app's own publishing steps (version.json, compressed copies) are not the harness's.
+  base.plugins = (base.plugins ?? []).flat().filter(p => !(p && typeof p === 'object' && 'name' in p && /version|precompress/i.test(String(p.name))))
   const root = path.join(BENCH, 'harness')
   const input = path.join(root, `${name}.html`)
   if (!existsSync(input))
