@@ -2,7 +2,7 @@
 // emulator can answer compressed without compressing on every request.
 import type { Plugin } from 'vite'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 const TEXT = /\.(?:js|mjs|css|html|svg|json)$/
@@ -20,7 +20,7 @@ export function precompress(minBytes = 1024): Plugin {
     name: 'tamsora-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
       for (const file of walk(outDir)) {

@@ -157,6 +157,12 @@ export interface FilesPlatform {
   readFile: (path: string, position: number, length: number) => Promise<string>
   /** Writes bytes to a file in the private documents folder; resolves with its path. */
   writeUserFile: (name: string, bytes: Uint8Array) => Promise<string>
+  /**
+   * Copies `length` bytes at `position` of a local file into a new file of the
+   * documents folder without handing them to script (no base64 round trip).
+   * Optional: without it, chunks go through `readFile` + `writeUserFile`.
+   */
+  copyToUserFile?: (name: string, source: string, position: number, length: number) => Promise<string>
   removeUserFile: (path: string) => Promise<void>
   /** The Blob behind a local path, for uploads. */
   getBlob: (path: string) => Promise<Blob>

@@ -27,6 +27,19 @@ export function base64ToBytes(text: string): Uint8Array {
  * "<now>-chunk-<index>.<suffix>"; the time is taken once the bytes are read.
  */
 export async function writeChunkFile(path: string, index: number, offset: number, size: number, suffix: string): Promise<ChunkFile> {
+  const files = platform.files
+  if (files.copyToUserFile) {
+    // The browser copies the range itself; the bytes never pass through script.
+    let chunkPath: string
+    try {
+      chunkPath = await files.copyToUserFile(`${Date.now()}-chunk-${index}.${suffix}`, path, offset, size)
+    }
+    catch (err) {
+      console.error('读取文件分片失败:', err)
+      throw err
+    }
+    return { path: chunkPath, chunk: index, remove: () => files.removeUserFile(chunkPath) }
+  }
   let base64: string
   try {
     base64 = await platform.files.readFile(path, offset, size)

@@ -122,6 +122,15 @@ describe('browser files', () => {
     await expect(platform.getBlob(path)).rejects.toThrow('文件不存在')
   })
 
+  it('copies a byte range of a file into a user file, and refuses a range past its end', async () => {
+    const platform = createFilesPlatform({ opfs: false })
+    const source = await platform.writeUserFile('source.jpg', new Uint8Array([9, 8, 7, 6, 5, 4]))
+    const chunk = await platform.copyToUserFile!('1700000000000-chunk-1.jpg', source, 2, 3)
+    expect(chunk).toBe('user://1700000000000-chunk-1.jpg')
+    expect(new Uint8Array(await (await platform.getBlob(chunk)).arrayBuffer())).toEqual(new Uint8Array([7, 6, 5]))
+    await expect(platform.copyToUserFile!('x.jpg', source, 4, 3)).rejects.toThrow('读取范围无效')
+  })
+
   it.each([
     ['getBlob', (p: ReturnType<typeof createFilesPlatform>) => p.getBlob('/etc/passwd'), '不支持的文件路径'],
     ['getBlob', (p: ReturnType<typeof createFilesPlatform>) => p.getBlob('saved://x/../y.png'), '不支持的文件路径'],

@@ -269,6 +269,13 @@ export function createFilesPlatform(options: BrowserFilesOptions = {}): FilesPla
     return { store: m[1] as 'tmp' | 'saved' | 'user', key, name }
   }
 
+  function userPath(name: string): string {
+    const clean = cleanName(name)
+    if (!clean || clean === '.' || clean === '..')
+      throw new Error('文件名无效')
+    return `user://${clean}`
+  }
+
   async function getBlob(path: string): Promise<Blob> {
     const { store, key } = parse(path)
     const blob = store === 'tmp' ? picked.get(key) : await (store === 'saved' ? saved : user).get(key)
@@ -315,11 +322,20 @@ export function createFilesPlatform(options: BrowserFilesOptions = {}): FilesPla
     },
 
     async writeUserFile(name, bytes) {
-      const clean = cleanName(name)
-      if (!clean || clean === '.' || clean === '..')
-        throw new Error('文件名无效')
-      const path = `user://${clean}`
+      const path = userPath(name)
       await user.put(parse(path).key, bytes)
+      return path
+    },
+
+    async copyToUserFile(name, source, position, length) {
+      if (!Number.isSafeInteger(position) || !Number.isSafeInteger(length) || position < 0 || length < 0)
+        throw new Error('读取范围无效')
+      const blob = await getBlob(source)
+      if (position + length > blob.size)
+        throw new Error('读取范围无效')
+      const path = userPath(name)
+      // A slice is a view of the source: OPFS streams it to disk, memory keeps the view.
+      await user.put(parse(path).key, blob.slice(position, position + length))
       return path
     },
 
