@@ -143,6 +143,9 @@ export function useFileUpload(options: UseFileUploadOptions = {}) {
     const queue = await prepareChunks(copy, description, start, totalChunkCount)
 
     let result: StoredFile | undefined
+    // A sent chunk's file is deleted while the next chunk goes out: deleting
+    // from the documents folder is slow on some browsers, sending must not wait.
+    const removals: Array<Promise<void>> = []
     while (queue.length) {
       const chunk = queue[0]!
       const reply = await api.oss.chunkUpload<StoredFile>({
@@ -157,11 +160,11 @@ export function useFileUpload(options: UseFileUploadOptions = {}) {
         data: { name: 'file', filePath: chunk.path },
       })
       result = reply.data
-      await discard(chunk.remove(), chunk.path)
+      removals.push(discard(chunk.remove(), chunk.path))
       queue.shift()
       onProgress?.(totalChunkCount, chunk.chunk + 1)
     }
-    await discard(platform.files.removeSavedFile(copy), copy)
+    await Promise.all([...removals, discard(platform.files.removeSavedFile(copy), copy)])
     return result!
   }
 
