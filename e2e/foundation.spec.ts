@@ -19,10 +19,15 @@ test.describe('app shell', () => {
     await expect(page.getByPlaceholder('请输入电话号码')).toBeVisible()
     await signIn(page, control)
     await expect(page.getByText('佣金余额（元）')).toBeVisible()
+    // Typed into the bar of the running app: the entry page opens again, alone.
     await page.goto('/#/app/promotion/pages/withdraw/log')
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    await expect(page.locator('.page-frame')).toHaveAttribute('data-page', 'app/entrance/pages/home')
+    // And after a reload of that address too.
     await page.reload()
     await expect(page.getByText('佣金余额（元）')).toBeVisible()
     await expect(page.locator('.page-frame')).toHaveCount(1)
+    await expect(page.locator('.page-frame')).toHaveAttribute('data-page', 'app/entrance/pages/home')
     expect(errors).toEqual([])
   })
 
