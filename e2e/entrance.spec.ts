@@ -167,7 +167,9 @@ test.describe('session', () => {
     await signIn(page, control)
     await expect(page.getByText('佣金余额（元）')).toBeVisible()
     await control.endSessions('13800138000')
-    await page.getByText('提现记录').click()
+    // Any next request meets the ended session; one still in flight from the
+    // dashboard may get there first, so the tap itself may find the login page.
+    await page.getByText('提现记录').click({ timeout: 5000 }).catch(() => {})
     await expect(page.getByPlaceholder('请输入电话号码')).toBeVisible()
     await expect(openPages(page)).toHaveCount(1)
     expect(errors).toEqual([])
