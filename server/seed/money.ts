@@ -1,4 +1,5 @@
 import type { ServerContext } from '../module.ts'
+import type { Random } from './names.ts'
 // Deterministic money side of the demo network: banks and branches, receiving
 // accounts, wallets, commission orders, cash-out, star-transfer and expense records.
 import { areaList } from '@vant/area-data'
@@ -7,26 +8,10 @@ import { storeFile } from '../modules/upload.ts'
 import { AUDIT, chinaDate, dayKey, ensureWallet, feeCents, monthKey, PAY, STAR_TRANSFER, WITHDRAWAL } from '../modules/wallet-store.ts'
 import { BANKS, COMPANIES, DEDUCTION_REMARKS, GIVEN, GOODS, REJECT_REMARKS, SURNAMES } from './money-data.ts'
 import { picture } from './money-pictures.ts'
+import { seededRandom } from './names.ts'
 
 const DAY = 86_400_000
 const MINUTE = 60_000
-
-function prng(seed: number) {
-  let a = seed >>> 0
-  const next = () => {
-    a = (a + 0x6D2B79F5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-  return {
-    next,
-    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
-  }
-}
-type Rng = ReturnType<typeof prng>
 
 function memberByMobile(ctx: ServerContext, mobile: string): { id: number, name: string } | undefined {
   const row = ctx.db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as Record<string, unknown> | undefined
@@ -36,15 +21,15 @@ function memberByMobile(ctx: ServerContext, mobile: string): { id: number, name:
   return { id: Number(row.id), name: String(name) }
 }
 
-function personName(r: Rng): string {
+function personName(r: Random): string {
   return r.pick([...SURNAMES]) + r.pick([...GIVEN]) + (r.next() < 0.6 ? r.pick([...GIVEN]) : '')
 }
 
-function mobile(r: Rng): string {
+function mobile(r: Random): string {
   return `1${r.pick(['35', '36', '37', '38', '39', '50', '51', '58', '59', '77', '86', '88', '89'])}${String(r.int(0, 99999999)).padStart(8, '0')}`
 }
 
-function seedBanks(ctx: ServerContext, r: Rng): void {
+function seedBanks(ctx: ServerContext, r: Random): void {
   const { db } = ctx
   const insertBank = db.prepare('INSERT INTO banks (bank_code, bank_name, common_bank_code) VALUES (?, ?, ?)')
   const insertBranch = db.prepare(`INSERT INTO bank_branches (branch_code, branch_name, bank_code, province_code, city_code)
@@ -188,7 +173,7 @@ function insertExpense(ctx: ServerContext, memberId: number, type: number, amoun
 const RATIOS: Record<number, [number, number]> = { 1: [10, 20], 4: [1, 2], 5: [2, 3], 6: [3, 5], 7: [5, 8], 8: [1, 3] }
 
 /** Commission orders; returns the settled and pending sums in cents. */
-function seedCommissions(ctx: ServerContext, r: Rng, memberId: number, count: number, goodsImgs: string[]): { settled: number, pending: number } {
+function seedCommissions(ctx: ServerContext, r: Random, memberId: number, count: number, goodsImgs: string[]): { settled: number, pending: number } {
   const now = ctx.now()
   const insert = ctx.db.prepare(`INSERT INTO commission_orders (comm_code, member_id, fee_mode, settle_status, fee_income_cents, order_code, created_at, detail)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -259,7 +244,7 @@ function holds([audit, pay]: State): 'frozen' | 'spent' | 'returned' {
   return audit === AUDIT.reviewing || pay !== PAY.paid ? 'frozen' : 'spent'
 }
 
-function stateFor(i: number, r: Rng): State {
+function stateFor(i: number, r: Random): State {
   const first = [REVIEWING, APPROVED, PAYING, REJECTED, FAILED, PAID]
   if (i < first.length)
     return first[i]
@@ -267,7 +252,7 @@ function stateFor(i: number, r: Rng): State {
   return x < 0.08 ? REJECTED : x < 0.13 ? FAILED : PAID
 }
 
-function seedDemo(ctx: ServerContext, r: Rng, demo: { id: number, name: string }, pics: Record<string, string>, goodsImgs: string[]): void {
+function seedDemo(ctx: ServerContext, r: Random, demo: { id: number, name: string }, pics: Record<string, string>, goodsImgs: string[]): void {
   const now = ctx.now()
   const records = Math.max(1, ctx.settings.seed.records)
   const companyImg = pics.licence
@@ -386,7 +371,7 @@ function setWallet(ctx: ServerContext, memberId: number, values: Record<string, 
 }
 
 export function seedMoney(ctx: ServerContext): void {
-  const r = prng(20_260_101)
+  const r = seededRandom(20_260_101)
   seedBanks(ctx, r)
   // The platform's rules for members without a wallet of their own.
   ensureWallet(ctx, -1)
