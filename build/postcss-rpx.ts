@@ -2,7 +2,7 @@
 // `--rpx` (see the root styles), so sizes follow the frame on any screen.
 import type { Plugin } from 'postcss'
 
-const RPX = /(-?\d*\.?\d+)rpx\b/g
+const RPX = /(-?(?:\d+(?:\.\d+)?|\.\d+))rpx\b/g
 
 export function rpxToCalc(value: string): string {
   return value.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`)

@@ -43,7 +43,7 @@ async function uploadPicture(page: Page, button: string, seed: number) {
 }
 
 const figure = async (page: Page, label: string) => {
-  const text = await page.locator('.page-frame', { hasText: label }).last().getByText(label, { exact: true }).locator('xpath=..').innerText()
+  const text = await page.locator('.page-frame', { hasText: label }).last().getByText(label, { exact: true }).locator('xpath=..').textContent() ?? ''
   return Number(text.replace(label, '').trim())
 }
 

@@ -17,14 +17,18 @@ function hasCjkFont() {
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH))
     return process.env.CHROMIUM_PATH
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser'])
-    if (existsSync(p)) return p
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    if (existsSync(p))
+      return p
+  }
   return ''
 }
 
 const missing = []
-if (!chromiumPath()) missing.push('chromium')
-if (!hasCjkFont()) missing.push('fonts-noto-cjk')
+if (!chromiumPath())
+  missing.push('chromium')
+if (!hasCjkFont())
+  missing.push('fonts-noto-cjk')
 
 if (missing.length) {
   const isRoot = process.getuid?.() === 0

@@ -1,8 +1,8 @@
 // Installs the npm dependencies when they are missing or older than the lock
 // file. Dependency-free on purpose: it runs before anything is installed.
 import { execSync } from 'node:child_process'
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 const root = new URL('..', import.meta.url).pathname
