@@ -1,7 +1,7 @@
 // One member's card, loaded under the blocking indicator. A failure leaves no
 // card (no message): the screens then show their empty values.
 
-import type { PartnerInfo } from '../types'
+import type { PartnerInfo } from '@/contract'
 import { shallowRef } from 'vue'
 import { api } from '@/api'
 import { platform } from '@/platform'
@@ -15,7 +15,7 @@ export function usePartnerInfo() {
     const run = ++latest
     platform.feedback.showLoading()
     try {
-      const reply = await api.member.getDirectPartnerInfo<PartnerInfo>({ params: { memberCode } })
+      const reply = await api.member.getDirectPartnerInfo({ params: { memberCode } })
       if (run === latest)
         info.value = isRecord(reply.data) ? reply.data as PartnerInfo : undefined
     }

@@ -1,7 +1,7 @@
 // A member's direct clients: the title's name and the pages of clients.
 
-import type { TeamMemberRow } from '../types'
 import type { PagingListExpose } from '@/components/PagingList'
+import type { TeamMemberRow } from '@/contract'
 import { computed, nextTick, onMounted, ref } from 'vue'
 import { api } from '@/api'
 import { onLoad } from '@/platform/page'
@@ -24,7 +24,7 @@ export function useTeamClients() {
   })
 
   async function loader(pageNum: number, pageSize: number): Promise<TeamMemberRow[]> {
-    const reply = await api.member.getMemberDirectPartnerList<TeamMemberRow[]>({
+    const reply = await api.member.getMemberDirectPartnerList({
       params: { memberCode: viewCode.value, type: DIRECT_CLIENTS, pageNum, pageSize },
     })
     return rowsOf(reply.data)

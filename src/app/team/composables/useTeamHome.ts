@@ -1,8 +1,8 @@
 // Team home: whose team it is, that member's name and counts, and the pages
 // of direct partners. The list's first load waits for the first render.
 
-import type { DirectCounts, TeamMemberRow } from '../types'
 import type { PagingListExpose } from '@/components/PagingList'
+import type { DirectCounts, TeamMemberRow } from '@/contract'
 import { computed, nextTick, onMounted, ref, shallowRef } from 'vue'
 import { api } from '@/api'
 import { onLoad } from '@/platform/page'
@@ -22,7 +22,7 @@ export function useTeamHome() {
 
   async function loadCounts(): Promise<void> {
     try {
-      const reply = await api.member.getMemberDirectCount<DirectCounts>({ params: { memberCode: viewCode.value } })
+      const reply = await api.member.getMemberDirectCount({ params: { memberCode: viewCode.value } })
       counts.value = isRecord(reply.data) ? reply.data as DirectCounts : undefined
     }
     catch {
@@ -41,7 +41,7 @@ export function useTeamHome() {
   })
 
   async function loader(pageNum: number, pageSize: number): Promise<TeamMemberRow[]> {
-    const reply = await api.member.getMemberDirectPartnerList<TeamMemberRow[]>({
+    const reply = await api.member.getMemberDirectPartnerList({
       params: { memberCode: viewCode.value, type: DIRECT_PARTNERS, pageNum, pageSize },
     })
     return rowsOf(reply.data)

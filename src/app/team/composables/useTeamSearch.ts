@@ -1,8 +1,8 @@
 // Team search: the typed key, the key last searched (named by the empty
 // state), and the one-page result list.
 
-import type { TeamMemberRow } from '../types'
 import type { PagingListExpose } from '@/components/PagingList'
+import type { TeamMemberRow } from '@/contract'
 import { useDebounceFn } from '@vueuse/core'
 import { ref } from 'vue'
 import { api } from '@/api'
@@ -28,7 +28,7 @@ export function useTeamSearch() {
       return []
     }
     try {
-      const reply = await api.member.searchDirectPartner<TeamMemberRow[]>({ params: { memberCode: viewCode.value, searchKey: key } })
+      const reply = await api.member.searchDirectPartner({ params: { memberCode: viewCode.value, searchKey: key } })
       return rowsOf(reply.data)
     }
     finally {

@@ -2,7 +2,7 @@
 // level marked. Loaded once, under the blocking indicator; a failure leaves
 // no card and no message.
 
-import type { LevelBenefits, UpgradeLevelList } from '../types'
+import type { LevelBenefits, UpgradeLevelList } from '@/contract'
 import { shallowRef } from 'vue'
 import { api } from '@/api'
 import { platform } from '@/platform'
@@ -21,7 +21,7 @@ export function useUpgradeLevels() {
   async function load(): Promise<void> {
     platform.feedback.showLoading()
     try {
-      const reply = await api.member.getMemberUpgradeLevelList<UpgradeLevelList>()
+      const reply = await api.member.getMemberUpgradeLevelList()
       const data: UpgradeLevelList = isRecord(reply.data) ? reply.data : {}
       const own = typeof data.levelCode === 'string' ? data.levelCode : ''
       blocks.value = sortLevels(data.levelList).map(level => ({

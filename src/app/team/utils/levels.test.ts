@@ -1,4 +1,4 @@
-import type { LevelRule, UpgradeLevelInfo } from '../types'
+import type { LevelRule, UpgradeLevelInfo } from '@/contract'
 import { describe, expect, it } from 'vitest'
 import { benefitRows, conditionText, progressText, ratioShown, sortLevels } from './levels'
 

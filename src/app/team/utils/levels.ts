@@ -1,7 +1,7 @@
 // The level list's order and ratio rows, and the condition and progress texts
 // of the level-progress popup.
 
-import type { LevelBenefits, LevelRule, UpgradeLevelInfo } from '../types'
+import type { LevelBenefits, LevelRule, UpgradeLevelInfo } from '@/contract'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 

@@ -1,4 +1,4 @@
-import type { TeamMemberRow } from '../types'
+import type { TeamMemberRow } from '@/contract'
 
 export const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 

@@ -1,8 +1,8 @@
 // The level-progress reply behind `UpgradeInfo`: the last one stays until the
 // next arrives; a failed load leaves no reply, so no stale member shows.
 
-import type { UpgradeLevelInfo } from '../../types'
 import type { UpgradeInfoTarget } from './types'
+import type { UpgradeLevelInfo } from '@/contract'
 import { shallowRef } from 'vue'
 import { api } from '@/api'
 import { platform } from '@/platform'
@@ -21,7 +21,7 @@ export function useUpgradeInfo() {
     const memberCode = target.memberCode || user.userInfo?.memberCode || ''
     platform.feedback.showLoading()
     try {
-      const reply = await api.member.getMemberUpgradeLevelInfo<UpgradeLevelInfo>({
+      const reply = await api.member.getMemberUpgradeLevelInfo({
         params: { memberCode, levelCode: target.levelCode ?? '' },
       })
       if (run === latest)
