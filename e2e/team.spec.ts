@@ -123,6 +123,7 @@ test('clients: "我的直推客户", amounts, count of rows and the end line; a 
     await expect(frame.getByText('- 没有更多数据 -')).toBeVisible({ timeout: 1000 })
   }).toPass()
   await expect(frame.getByText(`共${counted.directUserCnt}人`)).toBeVisible()
+  await frame.getByText('- 没有更多数据 -').scrollIntoViewIfNeeded()
   await shot(page, 'clients-end')
 
   await list.evaluate(el => el.scrollTo(0, 0))
@@ -228,6 +229,10 @@ test('the top-level partner\'s card has no next level', async ({ page, control }
   await expect(popup.getByText('达成条件')).toHaveCount(0)
   await expect(popup.getByText('当前进度')).toHaveCount(0)
   await shot(page, 'user-top-popup')
+  // The back key closes the popup first; the card stays.
+  await page.goBack()
+  await expect(popup).toBeHidden()
+  await expect(top(page).getByText('个人信息')).toBeVisible()
 })
 
 test('a member without team or clients sees the empty state and no summary', async ({ page, control }) => {
