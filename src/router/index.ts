@@ -4,6 +4,7 @@
 import type { App, ShallowRef } from 'vue'
 import type { RouteLocation, RouteTarget } from './router'
 import { getCurrentInstance, inject, onBeforeMount, onMounted, shallowRef } from 'vue'
+import { platform } from '@/platform'
 import { onShow, PAGE_KEY } from '@/platform/page'
 import { pageStack } from '@/platform/pageStack'
 import { useUserStore } from '@/stores/user'
@@ -51,7 +52,7 @@ export function installAfterHook(router: Router): void {
   router.afterEach((to) => {
     if (to.redirectPage)
       void router.replaceAll(to.redirectPage as RouteTarget).catch(() => {})
-    pageStack.closeSplashscreen()
+    platform.shell.closeSplashscreen()
   })
 }
 

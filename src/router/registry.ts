@@ -4,18 +4,31 @@
 
 import type { Component } from 'vue'
 
+/**
+ * A page's display flags. The browser shell applies `navigationBarTextStyle`
+ * (through the theme colour, see `RootWrapper`); the others are declared for a
+ * native shell and are inert here: in a browser each page lays out and scrolls
+ * its own content areas, the keyboard resizes the visual viewport by itself,
+ * and pages open without shell animations or gestures.
+ */
 export interface PageStyle {
-  /** The page itself does not scroll (its content areas do). */
+  /** Inert in the browser: the page itself does not scroll (its content areas do). */
   disableScroll?: boolean
-  /** White status-bar text. */
+  /** White status-bar text; applied. */
   navigationBarTextStyle?: 'white' | 'black'
-  /** How the page reacts to the on-screen keyboard. */
+  /** Inert in the browser: how the page reacts to the on-screen keyboard. */
   softinputMode?: 'adjustResize' | 'adjustPan'
+  /** Inert in the browser. */
   animationType?: 'none' | 'pop-in' | 'fade-in'
+  /** Inert in the browser. */
   animationDuration?: number
+  /** Inert in the browser. */
   backgroundColor?: string
+  /** Inert in the browser: there is no shell title bar. */
   titleNView?: boolean
+  /** Inert in the browser. */
   scrollIndicator?: boolean
+  /** Inert in the browser: there is no back gesture besides the back key. */
   popGesture?: 'none' | 'close'
 }
 

@@ -49,12 +49,8 @@ export interface ApiClientOptions {
   defaults?: ReadonlyMap<string, RequestOptions>
 }
 
-function ownOrigin(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : ''
-}
-
 export function createApiClient(options: ApiClientOptions): ApiClient {
-  const baseURL = options.baseURL || ownOrigin()
+  const baseURL = options.baseURL || platform.shell.origin()
   const mock = createMockService(options.adapter ?? networkAdapter, { delay: options.mockDelay })
   const device: Record<string, string> = {}
   if (options.systemInfo.deviceId)
