@@ -13,6 +13,7 @@ import { resolvePath, resolveTarget, Router } from './router'
 
 export { buildQuery, parseQuery } from './query'
 export { ENTRY_PATH, HOME_PATH, LOGIN_NAME, PageRegistry, routeNameOf } from './registry'
+export type { RouteName } from './registry'
 export type { NavigationGuard, NavType, RouteLocation, RouteTarget } from './router'
 export { emptyRoute, resolvePath, resolveTarget, Router } from './router'
 

@@ -36,31 +36,40 @@ export interface PageMeta { auth?: boolean, title?: string }
 
 export interface PageRegistryEntry {
   path: string
-  name: string
+  name: RouteName
   type: 'home' | 'page'
   layout?: 'tabbar' | false
   style: PageStyle
   meta: PageMeta
-  redirectPage?: string | { name: string, params?: Record<string, unknown> }
+  redirectPage?: string | { name: RouteName, params?: Record<string, unknown> }
   aliasPath?: string
 }
 
+type Capitalised<Parts extends string> = Parts extends `${infer Head}-${infer Rest}`
+  ? `${Capitalize<Head>}${Capitalised<Rest>}`
+  : Capitalize<Parts>
+
+/** The route name of a page path, as a type: "app/entrance/pages/login" → "AppEntrancePagesLogin". */
+export type RouteNameOf<Path extends string> = Path extends `${infer Head}/${infer Rest}`
+  ? `${Capitalised<Head>}${RouteNameOf<Rest>}`
+  : Capitalised<Path>
+
 /** "app/entrance/pages/login" → "AppEntrancePagesLogin". */
-export function routeNameOf(pagePath: string): string {
+export function routeNameOf<Path extends string>(pagePath: Path): RouteNameOf<Path> {
   return pagePath
     .split(/[/-]/)
     .filter(Boolean)
     .map(s => s[0].toUpperCase() + s.slice(1))
-    .join('')
+    .join('') as RouteNameOf<Path>
 }
 
 const noScroll: PageStyle = { disableScroll: true }
 const resize: PageStyle = { softinputMode: 'adjustResize' }
 
-type Def = [path: string, title: string, extra?: Partial<PageRegistryEntry>]
+type Def = readonly [path: string, title: string, extra?: Partial<Omit<PageRegistryEntry, 'name'>>]
 
 // [page path (under /), screen, registry extras]
-const defs: Def[] = [
+const defs = [
   ['app/entrance/pages/index', '启动', { type: 'home' }],
   ['app/entrance/pages/home', '我的推广', { layout: 'tabbar', style: { disableScroll: true, navigationBarTextStyle: 'white' } }],
   ['app/entrance/pages/login', '登录', { meta: { auth: false }, style: { disableScroll: true, softinputMode: 'adjustResize' } }],
@@ -104,11 +113,15 @@ const defs: Def[] = [
   ['app/promotion/pages/bank-account/create-private/index', '添加收款账户', { style: resize }],
   ['app/promotion/pages/bank-account/create-private/result', '添加收款账户'],
   ['app/custom-page/pages/home', '自定义页面', { layout: false, style: noScroll }],
-]
+] as const satisfies readonly Def[]
 
-export const PageRegistry: readonly PageRegistryEntry[] = Object.freeze(defs.map(([pagePath, title, extra = {}]) => ({
+/** Every registered page's route name: `router.push({ name })` is checked against it. */
+export type RouteName = RouteNameOf<(typeof defs)[number][0]>
+
+export const PageRegistry: readonly PageRegistryEntry[] = Object.freeze((defs as readonly Def[]).map(([pagePath, title, extra = {}]) => ({
   path: `/${pagePath}`,
-  name: routeNameOf(pagePath),
+  // The map loses the literal paths; `RouteName` is derived from the same table.
+  name: routeNameOf(pagePath) as RouteName,
   type: 'page' as const,
   ...extra,
   style: { ...extra.style },
@@ -117,7 +130,7 @@ export const PageRegistry: readonly PageRegistryEntry[] = Object.freeze(defs.map
 
 export const ENTRY_PATH = '/app/entrance/pages/index'
 export const HOME_PATH = '/app/entrance/pages/home'
-export const LOGIN_NAME = 'AppEntrancePagesLogin'
+export const LOGIN_NAME: RouteName = 'AppEntrancePagesLogin'
 
 // Page files, found by path. Lazy: one chunk per page.
 const files = import.meta.glob<{ default: Component }>([

@@ -2,13 +2,14 @@
 // service in front of the platform's transport.
 
 import type { EndpointCall } from './client'
-import type { EndpointGroups } from './endpoints'
+import type { Endpoint, EndpointGroups, EndpointKey } from './endpoints'
 import type { Adapter, AdapterRequest, AdapterResponse, RequestOptions } from './types'
 import type { CombinedSystemInfo } from '@/platform'
 import { platform } from '@/platform'
 import { createMockService } from '../mock'
 import { TokenAuthenticator } from './auth'
 import { ApiRequest, createAccessors, RequestClient } from './client'
+import { EndpointTable } from './endpoints'
 import { ApiError } from './envelope'
 
 export { ApiRequest, RequestClient }
@@ -49,7 +50,15 @@ export interface ApiClientOptions {
   defaults?: ReadonlyMap<string, RequestOptions>
 }
 
+function endpoint(key: EndpointKey): Endpoint {
+  const found = EndpointTable.get(key)
+  if (!found)
+    throw new Error(`the api path of \`${key}\` is not found`)
+  return found
+}
+
 export function createApiClient(options: ApiClientOptions): ApiClient {
+  const refreshEndpoint = endpoint('login.refreshToken')
   const baseURL = options.baseURL || platform.shell.origin()
   const mock = createMockService(options.adapter ?? networkAdapter, { delay: options.mockDelay })
   const device: Record<string, string> = {}
@@ -62,7 +71,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const bare = new RequestClient(baseURL, mock.adapter)
   const authenticator = new TokenAuthenticator({
     refresh: (refreshToken) => {
-      const request = bare.create('GET', '/orvani/login/refreshToken', { params: { refreshToken }, meta: { authRole: 'refreshToken' } })
+      const request = bare.create(refreshEndpoint.method, refreshEndpoint.path, { params: { refreshToken }, meta: { authRole: 'refreshToken' } })
       return bare.raw(request, new AbortController().signal)
     },
     deviceHeaders: () => ({ ...device }),
