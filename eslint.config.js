@@ -16,4 +16,8 @@ export default antfu({
     // Test titles are sentences that may start with a name such as "SMS"; lowercasing them garbles it.
     'test/prefer-lowercase-title': 'off',
   },
+}, {
+  // TypeBox's idiom: a schema and its static type share one name.
+  files: ['src/contract/**/*.ts'],
+  rules: { 'ts/no-redeclare': 'off' },
 })
