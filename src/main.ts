@@ -17,7 +17,6 @@ import { createBrowserHistory } from '@/platform/history'
 import { pageStack } from '@/platform/pageStack'
 import { ENTRY_PATH, HOME_PATH, installAfterHook, installRouter, installSignInGuard, LOGIN_NAME, useRouter } from '@/router'
 import { pageLoader } from '@/router/registry'
-import { useUserStore } from '@/stores/user'
 import '@/styles/app.css'
 
 // The first screen is a chain (entry page → tab bar → login or dashboard);
@@ -47,8 +46,8 @@ async function start() {
   installSignInGuard(router)
   installAfterHook(router)
 
+  // The session is cleared by then; what is left is the way back to the login page.
   setEndSessionHandler(async () => {
-    useUserStore(pinia).clearUserData()
     await router.replaceAll({ name: LOGIN_NAME }).catch(() => {})
   })
 
