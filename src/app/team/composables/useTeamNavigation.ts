@@ -1,10 +1,11 @@
 // Opening a member's page from a list row: one tap opens one page, however
 // fast the member taps again while it opens.
 
+import type { RouteName } from '@/router/registry'
 import { useExclusive } from '@/hooks/useExclusive'
 import { useRouter } from '@/router'
 
-export type TeamRoute = 'AppTeamPagesHome' | 'AppTeamPagesUser' | 'AppTeamPagesClientInfo' | 'AppTeamPagesClients' | 'AppTeamPagesSearch'
+export type TeamRoute = Extract<RouteName, `AppTeamPages${string}`>
 
 export function useTeamNavigation() {
   const router = useRouter()
