@@ -3,8 +3,9 @@ import type { EmulatorModule, ServerContext } from '../module.ts'
 // Receiving accounts: the member's list, registration of private and
 // corporate accounts (reviewed by the audit step), and picture recognition.
 import { areaList } from '@vant/area-data'
-import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract/index.ts'
+import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { int, invalid, ok, optText, refuse, text } from '../http.ts'
+import { keyRoutes } from '../route.ts'
 import { ACCOUNT_REJECT_REMARKS, COMPANIES, GIVEN, SURNAMES } from '../seed/money-data.ts'
 import { findBank, findBranch } from './banks.ts'
 import { memberOwnsFile, uploadedPicture } from './upload.ts'
@@ -187,6 +188,7 @@ function sampleCreditCode(seed: number): string {
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const route = keyRoutes(app, ctx)
   const { db } = ctx
   const q = {
     list: db.prepare('SELECT * FROM member_accounts WHERE member_id = ? ORDER BY created_at, id'),
@@ -197,7 +199,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       @branchName, @bankProvince, @bankCity, @details, @now)`),
   }
 
-  app.get(`${API_PREFIX}member/getMemberAccountList`, (req) => {
+  route.member('member.getMemberAccountList', (req) => {
     const member = ctx.requireMember(req)
     return ok((q.list.all(member.id) as AccountRow[]).map(accountReply))
   })
@@ -231,7 +233,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     })()
   }
 
-  app.post(`${API_PREFIX}member/addMemberPrivateAccount`, (req) => {
+  route.member('member.addMemberPrivateAccount', (req) => {
     const member = ctx.requireMember(req)
     const body = req.body as Body
     const p = person(member.id, body)
@@ -240,7 +242,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(register(member.id, 1, accountName, bank, { clearCode: '', branchName: '' }, p), '提交成功，等待审核')
   })
 
-  app.post(`${API_PREFIX}member/addMemberPublicAccount`, (req) => {
+  route.member('member.addMemberPublicAccount', (req) => {
     const member = ctx.requireMember(req)
     const body = req.body as Body
     const companyImg = uploadedPicture(ctx, member.id, body, 'companyImg', '营业执照')
@@ -272,7 +274,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return v
   }
 
-  app.get(`${API_PREFIX}common/checkBusinessLicense`, (req) => {
+  route.member('common.checkBusinessLicense', (req) => {
     const member = ctx.requireMember(req)
     const img = recognisable(member.id, req.query as Body, 'businessLicenseImg', '营业执照图片')
     const seed = sampleSeed(img)
@@ -290,7 +292,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.get(`${API_PREFIX}common/checkIdCard`, (req) => {
+  route.member('common.checkIdCard', (req) => {
     const member = ctx.requireMember(req)
     const query = req.query as Body
     const img = recognisable(member.id, query, 'cardImg', '身份证图片')

@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { SmsTemplate } from '../../src/contract/index.ts'
+import type { SmsTemplate, UserInfo } from '../../src/contract/index.ts'
 import type { EmulatorModule, Member, ServerContext } from '../module.ts'
 // Sign-in by SMS code, the token pair and its rotation, sign-out and account
 // removal. Tokens and codes are kept only as SHA-256 digests.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import {
-  API_PREFIX,
   FORBIDDEN_CODE,
   INVALID_INPUT_CODE,
   NOT_ADMITTED_CODE,
@@ -17,6 +16,7 @@ import {
 } from '../../src/contract/index.ts'
 import { readThrough } from '../db.ts'
 import { ok, refuse, text } from '../http.ts'
+import { keyRoutes } from '../route.ts'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_MAX_TRIES = 5
@@ -213,8 +213,9 @@ function issuePair(ctx: ServerContext, sessionId: number, sessionExpiresAt: numb
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get(`${API_PREFIX}third/sms/getVerifyCode`, (req) => {
-    const query = req.query as Record<string, unknown>
+  const route = keyRoutes(app, ctx)
+  route.open('third.getVerifyCode', (req) => {
+    const query = req.query
     const mobile = phoneOf(query, 'mobile')
     const template = text(query, 'templateEnum', '验证码类型', 32) as SmsTemplate
     if (!SMS_TEMPLATES.includes(template))
@@ -233,8 +234,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '验证码发送成功')
   })
 
-  app.get(`${API_PREFIX}login/app/loginByTel`, (req) => {
-    const query = req.query as Record<string, unknown>
+  route.open('login.appLoginByTel', (req) => {
+    const query = req.query
     const tel = phoneOf(query, 'tel')
     const verifyCode = text(query, 'verifyCode', '验证码', 32)
     // Outside the transaction: a wrong guess must count even though the request is refused.
@@ -258,8 +259,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     })()
   })
 
-  app.get(`${API_PREFIX}login/refreshToken`, (req) => {
-    const refreshToken = text(req.query as Record<string, unknown>, 'refreshToken', '刷新令牌', 256)
+  route.open('login.refreshToken', (req) => {
+    const refreshToken = text(req.query, 'refreshToken', '刷新令牌', 256)
     return ctx.db.transaction(() => {
       const hash = digest(refreshToken)
       const row = q(ctx).byRefresh.get(hash) as { rotated: number, sessionId: number, expiresAt: number, revoked: number, removed: number } | undefined
@@ -274,10 +275,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // Signing out never fails: a refusal here would make the app start a refresh.
-  app.get(`${API_PREFIX}login/loginOut`, (req) => {
-    const refreshToken = typeof (req.query as Record<string, unknown>)?.refreshToken === 'string'
-      ? (req.query as Record<string, string>).refreshToken
-      : ''
+  route.open('login.loginOut', (req) => {
+    const given = req.query.refreshToken
+    const refreshToken = typeof given === 'string' ? given : ''
     const bearer = typeof req.headers.authorization === 'string' ? BEARER.exec(req.headers.authorization.trim())?.[1] : undefined
     const sessions = new Set<number>()
     if (refreshToken && refreshToken.length <= 256) {
@@ -295,12 +295,12 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '退出成功')
   })
 
-  app.get(`${API_PREFIX}login/app/getLoginInfo`, (req) => {
+  route.member('login.getAppLoginInfo', (req) => {
     const me = ctx.requireMember(req)
-    return ok(q(ctx).userInfo.get(me.id))
+    return ok(q(ctx).userInfo.get(me.id) as UserInfo)
   })
 
-  app.get(`${API_PREFIX}login/app/cancelAccount`, (req) => {
+  route.member('login.cancelAccount', (req) => {
     const me = ctx.requireMember(req)
     const verifyCode = text(req.query as Record<string, unknown>, 'verifyCode', '验证码', 32)
     verifySmsCode(ctx, me.mobile, 'CANCEL_ACCOUNT', verifyCode)

@@ -1,9 +1,8 @@
 // Bank and branch lists of the account wizards: paged, searched literally.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { EmulatorModule, ServerContext } from '../module.ts'
-import { API_PREFIX } from '../../src/contract/index.ts'
-import { readThrough } from '../db.ts'
-import { invalid, likeContains, ok, optText, paging, text } from '../http.ts'
+import { invalid, likeContains, ok, optText, paging, sendRemembered, text } from '../http.ts'
+import { keyRoutes } from '../route.ts'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS banks (
@@ -34,12 +33,8 @@ export function findBranch(ctx: ServerContext, code: string): BranchRow | undefi
   return ctx.db.prepare('SELECT branch_code, branch_name, bank_code FROM bank_branches WHERE branch_code = ?').get(code) as BranchRow | undefined
 }
 
-/** A page as JSON text, remembered while the database is unchanged. */
-function sendPage(ctx: ServerContext, reply: FastifyReply, key: string, compute: () => unknown) {
-  return reply.type('application/json; charset=utf-8').send(readThrough(ctx.db, key, () => JSON.stringify(compute())))
-}
-
 function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const route = keyRoutes(app, ctx)
   const { db } = ctx
   const banks = {
     all: db.prepare(`SELECT bank_code AS bankCode, bank_name AS bankName, common_bank_code AS commonBankCode
@@ -58,12 +53,12 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     searchCount: db.prepare(`SELECT COUNT(*) AS n FROM bank_branches WHERE bank_code = ? AND branch_name LIKE ? ESCAPE '\\'`).pluck(),
   }
 
-  app.get(`${API_PREFIX}common/getBankList`, (req, reply) => {
+  route.member('common.getBankList', (req, reply) => {
     ctx.requireMember(req)
     const query = req.query as Record<string, unknown>
     const { pageSize, offset } = paging(query)
     const key = optText(query, 'searchKey', '搜索关键字', 50)
-    return sendPage(ctx, reply, `banks:${pageSize}:${offset}:${key}`, () => {
+    return sendRemembered(ctx.db, reply, `banks:${pageSize}:${offset}:${key}`, () => {
       if (!key)
         return ok({ list: banks.all.all(pageSize, offset), total: banks.allCount.get() as number })
       const like = likeContains(key)
@@ -71,7 +66,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.get(`${API_PREFIX}common/getClearBankList`, (req, reply) => {
+  route.member('common.getClearBankList', (req, reply) => {
     ctx.requireMember(req)
     const query = req.query as Record<string, unknown>
     const { pageSize, offset } = paging(query)
@@ -79,7 +74,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (!findBank(ctx, bankCode))
       invalid('银行不存在，请重新选择')
     const key = optText(query, 'searchKey', '搜索关键字', 50)
-    return sendPage(ctx, reply, `branches:${bankCode}:${pageSize}:${offset}:${key}`, () => {
+    return sendRemembered(ctx.db, reply, `branches:${bankCode}:${pageSize}:${offset}:${key}`, () => {
       if (!key)
         return ok({ list: branches.all.all(bankCode, pageSize, offset), total: branches.allCount.get(bankCode) as number })
       const like = likeContains(key)

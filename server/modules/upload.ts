@@ -6,8 +6,9 @@ import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
-import { API_PREFIX, CHUNK_SIZE } from '../../src/contract/index.ts'
+import { CHUNK_SIZE } from '../../src/contract/index.ts'
 import { int, invalid, ok, Refusal, refuse, text } from '../http.ts'
+import { keyRoutes } from '../route.ts'
 
 /** Picture suffixes the store accepts and serves, with their content types. */
 export const IMAGE_TYPES: Record<string, string> = {
@@ -134,7 +135,7 @@ export function uploadedPicture(ctx: ServerContext, memberId: number, src: Recor
 
 function fileRecord(row: StoredRow) {
   return {
-    status: 2,
+    status: 2 as const,
     path: storedPath(row.file_md5, row.file_suffix),
     fileMd5: row.file_md5,
     fileName: row.file_name,
@@ -151,6 +152,7 @@ function digest(src: Record<string, unknown> | undefined): string {
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const route = keyRoutes(app, ctx)
   const { db } = ctx
   const q = {
     ticketByOwner: db.prepare('SELECT * FROM upload_tickets WHERE member_id = ? AND file_md5 = ?'),
@@ -174,9 +176,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return t
   }
 
-  app.get(`${API_PREFIX}oss/getTicket`, (req) => {
+  route.member('oss.getTicket', (req) => {
     const member = ctx.requireMember(req)
-    const md5 = digest(req.query as Record<string, unknown>)
+    const md5 = digest(req.query)
     const existing = q.ticketByOwner.get(member.id, md5) as TicketRow | undefined
     if (existing)
       return ok(existing.ticket_code)
@@ -185,9 +187,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(code)
   })
 
-  app.post(`${API_PREFIX}oss/checkFile`, (req) => {
+  route.member('oss.checkFile', (req) => {
     const member = ctx.requireMember(req)
-    const body = req.body as Record<string, unknown> | undefined
+    const body = req.body
     const md5 = digest(body)
     const t = ownTicket(member.id, text(body, 'ticketCode', '上传凭证', 64), md5)
     const stored = q.stored.get(md5) as StoredRow | undefined
@@ -205,16 +207,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       limits: { fileSize: CHUNK_SIZE, files: 1, fields: 0, parts: 2, fieldSize: 1024, headerPairs: 20 },
     })
 
-    scope.post(`${API_PREFIX}oss/chunkUpload`, {
-      // Refuse oversized bodies before reading them.
-      onRequest: async (req) => {
-        const length = Number(req.headers['content-length'])
-        if (Number.isFinite(length) && length > CHUNK_SIZE + ENVELOPE_ALLOWANCE)
-          invalid('分片过大')
-      },
-    }, async (req) => {
+    keyRoutes(scope, ctx).member('oss.chunkUpload', async (req) => {
       const member = ctx.requireMember(req)
-      const query = req.query as Record<string, unknown>
+      const query = req.query
       const md5 = digest(query)
       const ticketCode = text(query, 'ticketCode', '上传凭证', 64)
       const fileSize = int(query, 'fileSize', { min: 0, label: '文件大小' })
@@ -323,6 +318,13 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         q.advance.run(total, chunkMd5, ticketCode)
       })()
       return ok(fileRecord(q.stored.get(md5) as StoredRow))
+    }, {
+      // Refuse oversized bodies before reading them.
+      onRequest: async (req) => {
+        const length = Number(req.headers['content-length'])
+        if (Number.isFinite(length) && length > CHUNK_SIZE + ENVELOPE_ALLOWANCE)
+          invalid('分片过大')
+      },
     })
   })
 

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../module.ts'
 import type { WalletRow } from './wallet-store.ts'
-import { API_PREFIX } from '../../src/contract/index.ts'
 import { ok, yuan } from '../http.ts'
+import { keyRoutes } from '../route.ts'
 import { currentCounters, ensureWallet } from './wallet-store.ts'
 
 /** Reads a member's wallet, or the platform's default rules with zero figures. */
@@ -23,11 +23,12 @@ export function walletReader(ctx: ServerContext): (memberId: number) => WalletRo
 }
 
 export function figureRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const route = keyRoutes(app, ctx)
   const { db } = ctx
   const walletOf = walletReader(ctx)
   const assets = db.prepare('SELECT * FROM mall_assets WHERE member_id = ?')
 
-  app.get(`${API_PREFIX}wallet/getMemberWalletDetail`, (req) => {
+  route.member('wallet.getMemberWalletDetail', (req) => {
     const member = ctx.requireMember(req)
     const w = walletOf(member.id)
     return ok({
@@ -54,7 +55,7 @@ export function figureRoutes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.get(`${API_PREFIX}member/getmemberAssetCount`, (req) => {
+  route.member('member.getmemberAssetCount', (req) => {
     const member = ctx.requireMember(req)
     const a = assets.get(member.id) as Record<string, number> | undefined
     return ok({

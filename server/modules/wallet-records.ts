@@ -1,11 +1,11 @@
 // The cash-out, expense and commission records: pages of each list and the
 // detail of one record, the member's own only.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Member, ServerContext } from '../module.ts'
 import type { CashOutRow } from './wallet-store.ts'
-import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract/index.ts'
-import { readThrough } from '../db.ts'
-import { int, invalid, ok, paging, refuse, text, yuan } from '../http.ts'
+import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
+import { int, invalid, ok, paging, refuse, sendRemembered, text, yuan } from '../http.ts'
+import { keyRoutes } from '../route.ts'
 import { cashOutStatus, STAR_TRANSFER, WITHDRAWAL } from './wallet-store.ts'
 
 type Body = Record<string, unknown> | undefined
@@ -32,14 +32,6 @@ function filterCode(src: Body, name: string, label: string, allowed: number[]): 
   if (v !== -1 && !allowed.includes(v))
     invalid(`参数超出范围：${label}`)
   return v
-}
-
-/**
- * A list page as JSON text, remembered while the database is unchanged
- * (sign-in and the checks of the request run every time).
- */
-function sendPage(ctx: ServerContext, reply: FastifyReply, key: string, compute: () => unknown) {
-  return reply.type('application/json; charset=utf-8').send(readThrough(ctx.db, key, () => JSON.stringify(compute())))
 }
 
 function cashOutDetail(r: CashOutRow) {
@@ -86,6 +78,7 @@ interface CommDetail {
 }
 
 export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const route = keyRoutes(app, ctx)
   const { db } = ctx
   const statements = new Map<string, ReturnType<typeof db.prepare>>()
   /** Prepared once per distinct query text. */
@@ -104,15 +97,15 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
     comm: db.prepare('SELECT * FROM commission_orders WHERE comm_code = ?'),
   }
 
-  app.post(`${API_PREFIX}wallet/getCashOutLogPageList`, (req, reply) => {
+  route.member('wallet.getCashOutLogPageList', (req, reply) => {
     const member = ctx.requireMember(req)
-    const body = req.body as Body
+    const body = req.body
     const { pageSize, offset } = paging(body)
     const from = since(body, ctx.now())
     const cashType = filterCode(body, 'cashType', '提现方式', [1, 2, 3])
     const cashoutType = int(body, 'cashoutType', { def: WITHDRAWAL, min: WITHDRAWAL, max: STAR_TRANSFER, label: '记录类型' })
     const typed = cashType === -1 ? '' : 'AND cash_type = @cashType'
-    return sendPage(ctx, reply, `cashout:${member.id}:${cashoutType}:${cashType}:${from}:${pageSize}:${offset}`, () => {
+    return sendRemembered(db, reply, `cashout:${member.id}:${cashoutType}:${cashType}:${from}:${pageSize}:${offset}`, () => {
       const rows = prepared(`SELECT cash_code, cash_type, created_at, amount_cents, audit_status, pay_status FROM cash_outs
       WHERE member_id = @member AND cashout_type = @cashoutType ${typed} AND created_at >= @from
       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
@@ -136,20 +129,20 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return row
   }
 
-  app.get(`${API_PREFIX}wallet/getCashOutLogDetail`, (req) => {
+  route.member('wallet.getCashOutLogDetail', (req) => {
     const member = ctx.requireMember(req)
-    const cashCode = text(req.query as Body, 'cashCode', '业务编号', 40)
+    const cashCode = text(req.query, 'cashCode', '业务编号', 40)
     return ok(cashOutDetail(own(q.cashOut.get(cashCode) as CashOutRow | undefined, member)))
   })
 
-  app.get(`${API_PREFIX}wallet/getExpenditureLogPageList`, (req, reply) => {
+  route.member('wallet.getExpenditureLogPageList', (req, reply) => {
     const member = ctx.requireMember(req)
     const query = req.query as Body
     const { pageSize, offset } = paging(query)
     const from = since(query, ctx.now())
     const type = filterCode(query, 'expenditureType', '支出类型', [1, 2, 3])
     const typed = type === -1 ? '' : 'AND expenditure_type = @type'
-    return sendPage(ctx, reply, `expense:${member.id}:${type}:${from}:${pageSize}:${offset}`, () => {
+    return sendRemembered(db, reply, `expense:${member.id}:${type}:${from}:${pageSize}:${offset}`, () => {
       const rows = prepared(`SELECT expenditure_code, expenditure_type, created_at, amount_cents FROM expenditures
       WHERE member_id = @member ${typed} AND created_at >= @from
       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
@@ -163,7 +156,7 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.get(`${API_PREFIX}wallet/getExpenditureDetail`, (req) => {
+  route.member('wallet.getExpenditureDetail', (req) => {
     const member = ctx.requireMember(req)
     const expenditureCode = text(req.query as Body, 'expenditureCode', '支出编号', 40)
     const e = own(q.expense.get(expenditureCode) as {
@@ -186,7 +179,7 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.post(`${API_PREFIX}wallet/getMemberOrderCommPageList`, (req, reply) => {
+  route.member('wallet.getMemberOrderCommPageList', (req, reply) => {
     const member = ctx.requireMember(req)
     const body = req.body as Body
     const { pageSize, offset } = paging(body)
@@ -194,7 +187,7 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const feeMode = filterCode(body, 'feeMode', '佣金类型', FEE_MODES)
     const settleStatus = int(body, 'settleStatus', { def: 1, min: 1, max: 2, label: '结算状态' })
     const typed = feeMode === -1 ? '' : 'AND fee_mode = @feeMode'
-    return sendPage(ctx, reply, `comm:${member.id}:${settleStatus}:${feeMode}:${from}:${pageSize}:${offset}`, () => {
+    return sendRemembered(db, reply, `comm:${member.id}:${settleStatus}:${feeMode}:${from}:${pageSize}:${offset}`, () => {
       const rows = prepared(`SELECT comm_code, fee_mode, created_at, order_code, fee_income_cents FROM commission_orders
       WHERE member_id = @member AND settle_status = @settleStatus ${typed} AND created_at >= @from
       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
@@ -210,7 +203,7 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.get(`${API_PREFIX}wallet/getCommOrderDetail`, (req) => {
+  route.member('wallet.getCommOrderDetail', (req) => {
     const member = ctx.requireMember(req)
     const commCode = text(req.query as Body, 'commCode', '佣金编号', 40)
     const row = own(q.comm.get(commCode) as {

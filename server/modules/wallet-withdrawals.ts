@@ -3,8 +3,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Member, ServerContext } from '../module.ts'
 import type { AccountRow } from './accounts.ts'
-import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract/index.ts'
+import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { cents, invalid, ok, optText, refuse, text, yuan } from '../http.ts'
+import { keyRoutes } from '../route.ts'
 import { consumeSmsCode, verifySmsCode } from './auth.ts'
 import { memberOwnsFile } from './upload.ts'
 import { walletReader } from './wallet-figures.ts'
@@ -29,6 +30,7 @@ function recordCode(prefix: string, now: number, id: number): string {
 }
 
 export function withdrawalRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const route = keyRoutes(app, ctx)
   const { db } = ctx
   const walletOf = walletReader(ctx)
   const statements = new Map<string, ReturnType<typeof db.prepare>>()
@@ -184,10 +186,10 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: ServerContext): void
     })()
   }
 
-  app.post(`${API_PREFIX}wallet/applyCashOut2Bank`, req =>
-    ok(apply({ member: ctx.requireMember(req), kind: 'bank', body: req.body as Body }), '提现申请提交成功'))
-  app.post(`${API_PREFIX}wallet/applyCashOut2Balance`, req =>
-    ok(apply({ member: ctx.requireMember(req), kind: 'balance', body: req.body as Body }), '提现成功'))
-  app.post(`${API_PREFIX}wallet/applyCashOutStar`, req =>
-    ok(apply({ member: ctx.requireMember(req), kind: 'star', body: req.body as Body }), '互转申请提交成功'))
+  route.member('wallet.applyCashOut2Bank', req =>
+    ok(apply({ member: ctx.requireMember(req), kind: 'bank', body: req.body }), '提现申请提交成功'))
+  route.member('wallet.applyCashOut2Balance', req =>
+    ok(apply({ member: ctx.requireMember(req), kind: 'balance', body: req.body }), '提现成功'))
+  route.member('wallet.applyCashOutStar', req =>
+    ok(apply({ member: ctx.requireMember(req), kind: 'star', body: req.body }), '互转申请提交成功'))
 }
