@@ -4,6 +4,7 @@ import type { EmulatorModule, ServerContext } from '../module.ts'
 // corporate accounts (reviewed by the audit step), and picture recognition.
 import { areaList } from '@vant/area-data'
 import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
+import { statements } from '../db.ts'
 import { int, invalid, ok, optText, refuse, text } from '../http.ts'
 import { keyRoutes } from '../route.ts'
 import { ACCOUNT_REJECT_REMARKS, COMPANIES, GIVEN, SURNAMES } from '../seed/money-data.ts'
@@ -187,17 +188,21 @@ function sampleCreditCode(seed: number): string {
   return `91${areaCode}${org}`
 }
 
+const prepared = statements(db => ({
+  underReview: db.prepare('SELECT * FROM member_accounts WHERE account_status = 3'),
+  setReview: db.prepare('UPDATE member_accounts SET account_status = ?, audit_remark = ?, audit_time = ? WHERE id = ?'),
+  list: db.prepare('SELECT * FROM member_accounts WHERE member_id = ? ORDER BY created_at, id'),
+  nextId: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM member_accounts').pluck(),
+  insert: db.prepare(`INSERT INTO member_accounts (id, account_code, member_id, account_type, account_status, account_name,
+    bank_card, bank_no, bank_name, common_bank_code, clear_code, branch_name, bank_province, bank_city, details, created_at)
+    VALUES (@id, @code, @memberId, @type, 3, @accountName, @bankCard, @bankNo, @bankName, @commonBankCode, @clearCode,
+    @branchName, @bankProvince, @bankCity, @details, @now)`),
+}))
+
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const route = keyRoutes(app, ctx)
+  const q = prepared(ctx)
   const { db } = ctx
-  const q = {
-    list: db.prepare('SELECT * FROM member_accounts WHERE member_id = ? ORDER BY created_at, id'),
-    nextId: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM member_accounts').pluck(),
-    insert: db.prepare(`INSERT INTO member_accounts (id, account_code, member_id, account_type, account_status, account_name,
-      bank_card, bank_no, bank_name, common_bank_code, clear_code, branch_name, bank_province, bank_city, details, created_at)
-      VALUES (@id, @code, @memberId, @type, 3, @accountName, @bankCard, @bankNo, @bankName, @commonBankCode, @clearCode,
-      @branchName, @bankProvince, @bankCity, @details, @now)`),
-  }
 
   route.member('member.getMemberAccountList', (req) => {
     const member = ctx.requireMember(req)
@@ -310,8 +315,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
 /** One review round: every account under review is approved or turned down. */
 export function auditAccounts(ctx: ServerContext): void {
-  const pending = ctx.db.prepare('SELECT * FROM member_accounts WHERE account_status = 3').all() as AccountRow[]
-  const set = ctx.db.prepare('UPDATE member_accounts SET account_status = ?, audit_remark = ?, audit_time = ? WHERE id = ?')
+  const { underReview, setReview: set } = prepared(ctx)
+  const pending = underReview.all() as AccountRow[]
   for (const a of pending) {
     if (reviewerRejects(a))
       set.run(2, ACCOUNT_REJECT_REMARKS[a.id % ACCOUNT_REJECT_REMARKS.length], ctx.now(), a.id)

@@ -14,7 +14,7 @@ import {
   TOKEN_EXPIRED_CODE,
   WRONG_CODE_CODE,
 } from '../../src/contract/index.ts'
-import { readThrough } from '../db.ts'
+import { readThrough, statements } from '../db.ts'
 import { ok, refuse, text } from '../http.ts'
 import { keyRoutes } from '../route.ts'
 
@@ -95,8 +95,6 @@ export function chinaDay(now: number): number {
   return Math.floor((now + CHINA_OFFSET_MS) / 86_400_000)
 }
 
-const cache = new WeakMap<ServerContext['db'], ReturnType<typeof prepare>>()
-
 function prepare(db: ServerContext['db']) {
   return {
     whoByAccess: db.prepare(`SELECT a.expires_at AS expiresAt, s.revoked, s.end_reason AS endReason, m.id, m.member_code AS memberCode,
@@ -128,17 +126,15 @@ function prepare(db: ServerContext['db']) {
     // An access token of a rotated pair reads as expired, so a request still carrying it refreshes instead of signing out.
     ageAccess: db.prepare('UPDATE access_tokens SET expires_at = MIN(expires_at, ?) WHERE session_id = ?'),
     removeMember: db.prepare('UPDATE members SET removed = 1 WHERE id = ?'),
+    // The control API's faults.
+    endAll: db.prepare(`UPDATE sessions SET revoked = 1, end_reason = 'ended' WHERE revoked = 0`),
+    endMember: db.prepare(`UPDATE sessions SET revoked = 1, end_reason = 'ended' WHERE revoked = 0 AND member_id = ?`),
+    expireAll: db.prepare('UPDATE access_tokens SET expires_at = ? WHERE expires_at > ?'),
+    expireMember: db.prepare(`UPDATE access_tokens SET expires_at = ? WHERE expires_at > ? AND session_id IN (SELECT id FROM sessions WHERE member_id = ?)`),
   }
 }
 
-function q(ctx: ServerContext) {
-  let s = cache.get(ctx.db)
-  if (!s) {
-    s = prepare(ctx.db)
-    cache.set(ctx.db, s)
-  }
-  return s
-}
+const q = statements(prepare)
 
 /** The signed-in member of a request, or the refusal the app acts on (refresh for expired, sign-out for ended). */
 export function authenticate(ctx: ServerContext, req: FastifyRequest): Member {
@@ -315,19 +311,15 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
 /** Ends every session (of one member, or all): their tokens then answer SESSION_ENDED_CODE. */
 export function endSessions(ctx: ServerContext, memberId?: number): number {
-  const sql = memberId === undefined
-    ? ctx.db.prepare(`UPDATE sessions SET revoked = 1, end_reason = 'ended' WHERE revoked = 0`)
-    : ctx.db.prepare(`UPDATE sessions SET revoked = 1, end_reason = 'ended' WHERE revoked = 0 AND member_id = ?`)
-  return (memberId === undefined ? sql.run() : sql.run(memberId)).changes
+  const { endAll, endMember } = q(ctx)
+  return (memberId === undefined ? endAll.run() : endMember.run(memberId)).changes
 }
 
 /** Makes the live access tokens (of one member, or all) expire now. */
 export function expireAccessTokens(ctx: ServerContext, memberId?: number): number {
   const now = ctx.now() - 1
-  const sql = memberId === undefined
-    ? ctx.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE expires_at > ?')
-    : ctx.db.prepare(`UPDATE access_tokens SET expires_at = ? WHERE expires_at > ? AND session_id IN (SELECT id FROM sessions WHERE member_id = ?)`)
-  return (memberId === undefined ? sql.run(now, now) : sql.run(now, now, memberId)).changes
+  const { expireAll, expireMember } = q(ctx)
+  return (memberId === undefined ? expireAll.run(now, now) : expireMember.run(now, now, memberId)).changes
 }
 
 const auth: EmulatorModule = { name: 'auth', schema, routes }

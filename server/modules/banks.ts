@@ -1,6 +1,7 @@
 // Bank and branch lists of the account wizards: paged, searched literally.
 import type { FastifyInstance } from 'fastify'
 import type { EmulatorModule, ServerContext } from '../module.ts'
+import { statements } from '../db.ts'
 import { invalid, likeContains, ok, optText, paging, sendRemembered, text } from '../http.ts'
 import { keyRoutes } from '../route.ts'
 
@@ -26,32 +27,37 @@ export interface BankRow { bank_code: string, bank_name: string, common_bank_cod
 export interface BranchRow { branch_code: string, branch_name: string, bank_code: string }
 
 export function findBank(ctx: ServerContext, code: string): BankRow | undefined {
-  return ctx.db.prepare('SELECT bank_code, bank_name, common_bank_code FROM banks WHERE bank_code = ?').get(code) as BankRow | undefined
+  return prepared(ctx).bank.get(code) as BankRow | undefined
 }
 
 export function findBranch(ctx: ServerContext, code: string): BranchRow | undefined {
-  return ctx.db.prepare('SELECT branch_code, branch_name, bank_code FROM bank_branches WHERE branch_code = ?').get(code) as BranchRow | undefined
+  return prepared(ctx).branch.get(code) as BranchRow | undefined
 }
 
-function routes(app: FastifyInstance, ctx: ServerContext): void {
-  const route = keyRoutes(app, ctx)
-  const { db } = ctx
-  const banks = {
+const prepared = statements(db => ({
+  bank: db.prepare('SELECT bank_code, bank_name, common_bank_code FROM banks WHERE bank_code = ?'),
+  branch: db.prepare('SELECT branch_code, branch_name, bank_code FROM bank_branches WHERE branch_code = ?'),
+  banks: {
     all: db.prepare(`SELECT bank_code AS bankCode, bank_name AS bankName, common_bank_code AS commonBankCode
       FROM banks ORDER BY id LIMIT ? OFFSET ?`),
     allCount: db.prepare('SELECT COUNT(*) AS n FROM banks').pluck(),
     search: db.prepare(`SELECT bank_code AS bankCode, bank_name AS bankName, common_bank_code AS commonBankCode
       FROM banks WHERE bank_name LIKE ? ESCAPE '\\' ORDER BY id LIMIT ? OFFSET ?`),
     searchCount: db.prepare(`SELECT COUNT(*) AS n FROM banks WHERE bank_name LIKE ? ESCAPE '\\'`).pluck(),
-  }
-  const branches = {
+  },
+  branches: {
     all: db.prepare(`SELECT branch_code AS bankCode, branch_name AS bankName, bank_code AS parentBankCode
       FROM bank_branches WHERE bank_code = ? ORDER BY id LIMIT ? OFFSET ?`),
     allCount: db.prepare('SELECT COUNT(*) AS n FROM bank_branches WHERE bank_code = ?').pluck(),
     search: db.prepare(`SELECT branch_code AS bankCode, branch_name AS bankName, bank_code AS parentBankCode
       FROM bank_branches WHERE bank_code = ? AND branch_name LIKE ? ESCAPE '\\' ORDER BY id LIMIT ? OFFSET ?`),
     searchCount: db.prepare(`SELECT COUNT(*) AS n FROM bank_branches WHERE bank_code = ? AND branch_name LIKE ? ESCAPE '\\'`).pluck(),
-  }
+  },
+}))
+
+function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const route = keyRoutes(app, ctx)
+  const { banks, branches } = prepared(ctx)
 
   route.member('common.getBankList', (req, reply) => {
     ctx.requireMember(req)

@@ -4,13 +4,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { EmulatorModule, Member, ServerContext } from '../module.ts'
 import type { MemberRow } from './member.ts'
 import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
+import { statements } from '../db.ts'
 import { int, invalid, likeContains, ok, optText, paging, refuse, sendRemembered, yuan } from '../http.ts'
 import { keyRoutes } from '../route.ts'
 
 /** Deeper than any network the emulator seeds; bounds the upline walk. */
 const MAX_DEPTH = 64
-
-const statements = new WeakMap<ServerContext['db'], ReturnType<typeof prepare>>()
 
 function prepare(db: ServerContext['db']) {
   const rowColumns = `m.member_code AS memberCode, m.member_name AS memberName, m.avatar_url AS memberAvatarUrl, m.mobile AS memberMobile,
@@ -31,14 +30,7 @@ function prepare(db: ServerContext['db']) {
   }
 }
 
-function q(ctx: ServerContext) {
-  let s = statements.get(ctx.db)
-  if (!s) {
-    s = prepare(ctx.db)
-    statements.set(ctx.db, s)
-  }
-  return s
-}
+const q = statements(prepare)
 
 export function findMember(ctx: ServerContext, memberCode: string): MemberRow | undefined {
   return q(ctx).byCode.get(memberCode) as MemberRow | undefined

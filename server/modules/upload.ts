@@ -7,6 +7,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
 import { CHUNK_SIZE } from '../../src/contract/index.ts'
+import { statements } from '../db.ts'
 import { int, invalid, ok, Refusal, refuse, text } from '../http.ts'
 import { keyRoutes } from '../route.ts'
 
@@ -119,9 +120,7 @@ export function memberOwnsFile(ctx: ServerContext, memberId: number, value: stri
   const m = STORED_PATH.exec(value)
   if (!m)
     return false
-  const row = ctx.db.prepare(`SELECT f.file_suffix FROM stored_files f
-    JOIN file_owners o ON o.file_md5 = f.file_md5 AND o.member_id = ?
-    WHERE f.file_md5 = ?`).get(memberId, m[1]) as { file_suffix: string } | undefined
+  const row = prepared(ctx).owned.get(memberId, m[1]) as { file_suffix: string } | undefined
   return row?.file_suffix === m[2]
 }
 
@@ -151,22 +150,27 @@ function digest(src: Record<string, unknown> | undefined): string {
   return v.toLowerCase()
 }
 
+const prepared = statements(db => ({
+  owned: db.prepare(`SELECT f.file_suffix FROM stored_files f
+    JOIN file_owners o ON o.file_md5 = f.file_md5 AND o.member_id = ?
+    WHERE f.file_md5 = ?`),
+  ticketByOwner: db.prepare('SELECT * FROM upload_tickets WHERE member_id = ? AND file_md5 = ?'),
+  ticket: db.prepare('SELECT * FROM upload_tickets WHERE ticket_code = ?'),
+  insertTicket: db.prepare('INSERT INTO upload_tickets (ticket_code, member_id, file_md5, created_at) VALUES (?, ?, ?, ?)'),
+  stored: db.prepare('SELECT * FROM stored_files WHERE file_md5 = ?'),
+  own: db.prepare('INSERT OR IGNORE INTO file_owners (member_id, file_md5) VALUES (?, ?)'),
+  describe: db.prepare(`UPDATE upload_tickets SET file_size = ?, chunk_size = ?, total_chunks = ?, file_name = ?, file_suffix = ?
+    WHERE ticket_code = ?`),
+  advance: db.prepare('UPDATE upload_tickets SET next_chunk = ?, last_chunk_md5 = ? WHERE ticket_code = ?'),
+  restart: db.prepare(`UPDATE upload_tickets SET next_chunk = 0, last_chunk_md5 = NULL, file_size = NULL, chunk_size = NULL,
+    total_chunks = NULL, file_name = NULL, file_suffix = NULL WHERE ticket_code = ?`),
+  insertStored: db.prepare('INSERT OR IGNORE INTO stored_files (file_md5, file_suffix, file_size, file_name, created_at) VALUES (?, ?, ?, ?, ?)'),
+}))
+
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const route = keyRoutes(app, ctx)
+  const q = prepared(ctx)
   const { db } = ctx
-  const q = {
-    ticketByOwner: db.prepare('SELECT * FROM upload_tickets WHERE member_id = ? AND file_md5 = ?'),
-    ticket: db.prepare('SELECT * FROM upload_tickets WHERE ticket_code = ?'),
-    insertTicket: db.prepare('INSERT INTO upload_tickets (ticket_code, member_id, file_md5, created_at) VALUES (?, ?, ?, ?)'),
-    stored: db.prepare('SELECT * FROM stored_files WHERE file_md5 = ?'),
-    own: db.prepare('INSERT OR IGNORE INTO file_owners (member_id, file_md5) VALUES (?, ?)'),
-    describe: db.prepare(`UPDATE upload_tickets SET file_size = ?, chunk_size = ?, total_chunks = ?, file_name = ?, file_suffix = ?
-      WHERE ticket_code = ?`),
-    advance: db.prepare('UPDATE upload_tickets SET next_chunk = ?, last_chunk_md5 = ? WHERE ticket_code = ?'),
-    restart: db.prepare(`UPDATE upload_tickets SET next_chunk = 0, last_chunk_md5 = NULL, file_size = NULL, chunk_size = NULL,
-      total_chunks = NULL, file_name = NULL, file_suffix = NULL WHERE ticket_code = ?`),
-    insertStored: db.prepare('INSERT OR IGNORE INTO stored_files (file_md5, file_suffix, file_size, file_name, created_at) VALUES (?, ?, ?, ?, ?)'),
-  }
 
   /** The member's ticket for this digest; anything else is refused. */
   function ownTicket(memberId: number, ticketCode: string, md5: string): TicketRow {

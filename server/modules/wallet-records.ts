@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Member, ServerContext } from '../module.ts'
 import type { CashOutRow } from './wallet-store.ts'
 import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
+import { statements } from '../db.ts'
 import { int, invalid, ok, paging, refuse, sendRemembered, text, yuan } from '../http.ts'
 import { keyRoutes } from '../route.ts'
 import { cashOutStatus, STAR_TRANSFER, WITHDRAWAL } from './wallet-store.ts'
@@ -77,25 +78,30 @@ interface CommDetail {
   orderCommList: Array<{ feeMode: number, feeRatio: number, feeIncomeCents: number }>
 }
 
-export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const route = keyRoutes(app, ctx)
-  const { db } = ctx
-  const statements = new Map<string, ReturnType<typeof db.prepare>>()
-  /** Prepared once per distinct query text. */
-  const prepared = (sql: string) => {
-    let s = statements.get(sql)
-    if (!s) {
-      s = db.prepare(sql)
-      statements.set(sql, s)
-    }
-    return s
-  }
-  const q = {
+const prepared = statements((db) => {
+  /** A list page with its filter off (`all`) and on (`typed`): each variant keeps its own index. */
+  const page = (sql: (filter: string) => string, filter: string) => ({ all: db.prepare(sql('')), typed: db.prepare(sql(filter)) })
+  return {
     cashOut: db.prepare('SELECT * FROM cash_outs WHERE cash_code = ?'),
     cashOutById: db.prepare('SELECT * FROM cash_outs WHERE id = ?'),
     expense: db.prepare('SELECT * FROM expenditures WHERE expenditure_code = ?'),
     comm: db.prepare('SELECT * FROM commission_orders WHERE comm_code = ?'),
+    cashOutPage: page(typed => `SELECT cash_code, cash_type, created_at, amount_cents, audit_status, pay_status FROM cash_outs
+      WHERE member_id = @member AND cashout_type = @cashoutType ${typed} AND created_at >= @from
+      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`, 'AND cash_type = @cashType'),
+    expensePage: page(typed => `SELECT expenditure_code, expenditure_type, created_at, amount_cents FROM expenditures
+      WHERE member_id = @member ${typed} AND created_at >= @from
+      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`, 'AND expenditure_type = @type'),
+    commPage: page(typed => `SELECT comm_code, fee_mode, created_at, order_code, fee_income_cents FROM commission_orders
+      WHERE member_id = @member AND settle_status = @settleStatus ${typed} AND created_at >= @from
+      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`, 'AND fee_mode = @feeMode'),
   }
+})
+
+export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const route = keyRoutes(app, ctx)
+  const { db } = ctx
+  const q = prepared(ctx)
 
   route.member('wallet.getCashOutLogPageList', (req, reply) => {
     const member = ctx.requireMember(req)
@@ -104,11 +110,8 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const from = since(body, ctx.now())
     const cashType = filterCode(body, 'cashType', '提现方式', [1, 2, 3])
     const cashoutType = int(body, 'cashoutType', { def: WITHDRAWAL, min: WITHDRAWAL, max: STAR_TRANSFER, label: '记录类型' })
-    const typed = cashType === -1 ? '' : 'AND cash_type = @cashType'
     return sendRemembered(db, reply, `cashout:${member.id}:${cashoutType}:${cashType}:${from}:${pageSize}:${offset}`, () => {
-      const rows = prepared(`SELECT cash_code, cash_type, created_at, amount_cents, audit_status, pay_status FROM cash_outs
-      WHERE member_id = @member AND cashout_type = @cashoutType ${typed} AND created_at >= @from
-      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+      const rows = q.cashOutPage[cashType === -1 ? 'all' : 'typed']
         .all({ member: member.id, cashoutType, cashType, from, limit: pageSize, offset }) as CashOutRow[]
       return ok(rows.map(r => ({
         cashCode: r.cash_code,
@@ -141,11 +144,8 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { pageSize, offset } = paging(query)
     const from = since(query, ctx.now())
     const type = filterCode(query, 'expenditureType', '支出类型', [1, 2, 3])
-    const typed = type === -1 ? '' : 'AND expenditure_type = @type'
     return sendRemembered(db, reply, `expense:${member.id}:${type}:${from}:${pageSize}:${offset}`, () => {
-      const rows = prepared(`SELECT expenditure_code, expenditure_type, created_at, amount_cents FROM expenditures
-      WHERE member_id = @member ${typed} AND created_at >= @from
-      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+      const rows = q.expensePage[type === -1 ? 'all' : 'typed']
         .all({ member: member.id, type, from, limit: pageSize, offset }) as Array<Record<string, number | string>>
       return ok(rows.map(r => ({
         expenditureCode: r.expenditure_code,
@@ -186,11 +186,8 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const from = since(body, ctx.now())
     const feeMode = filterCode(body, 'feeMode', '佣金类型', FEE_MODES)
     const settleStatus = int(body, 'settleStatus', { def: 1, min: 1, max: 2, label: '结算状态' })
-    const typed = feeMode === -1 ? '' : 'AND fee_mode = @feeMode'
     return sendRemembered(db, reply, `comm:${member.id}:${settleStatus}:${feeMode}:${from}:${pageSize}:${offset}`, () => {
-      const rows = prepared(`SELECT comm_code, fee_mode, created_at, order_code, fee_income_cents FROM commission_orders
-      WHERE member_id = @member AND settle_status = @settleStatus ${typed} AND created_at >= @from
-      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+      const rows = q.commPage[feeMode === -1 ? 'all' : 'typed']
         .all({ member: member.id, settleStatus, feeMode, from, limit: pageSize, offset }) as Array<Record<string, number | string>>
       return ok(rows.map(r => ({
         commCode: r.comm_code,

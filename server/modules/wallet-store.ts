@@ -1,5 +1,6 @@
 // Tables and state rules of the wallet, shared by its routes, the audit step and the seed.
 import type { ServerContext } from '../module.ts'
+import { statements } from '../db.ts'
 
 export const walletSchema = `
 CREATE TABLE IF NOT EXISTS wallets (
@@ -196,6 +197,10 @@ export function feeCents(amountCents: number, ratioBp: number): number {
   return Math.max(1, Math.floor((amountCents * ratioBp + 5000) / 10000))
 }
 
+const q = statements(db => ({
+  ensure: db.prepare('INSERT OR IGNORE INTO wallets (member_id) VALUES (?)'),
+}))
+
 export function ensureWallet(ctx: ServerContext, memberId: number): void {
-  ctx.db.prepare('INSERT OR IGNORE INTO wallets (member_id) VALUES (?)').run(memberId)
+  q(ctx).ensure.run(memberId)
 }
