@@ -2,7 +2,7 @@
 // detail of one record, the member's own only.
 import type { FastifyInstance } from 'fastify'
 import type { Member, ServerContext } from '../module.ts'
-import type { CashOutRow } from './wallet-store.ts'
+import type { CashOutRow, CommissionRow, ExpenseRow } from './wallet-store.ts'
 import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { statements } from '../db.ts'
 import { int, invalid, ok, paging, refuse, sendRemembered, text, yuan } from '../http.ts'
@@ -159,15 +159,7 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
   route.member('wallet.getExpenditureDetail', (req) => {
     const member = ctx.requireMember(req)
     const expenditureCode = text(req.query as Body, 'expenditureCode', '支出编号', 40)
-    const e = own(q.expense.get(expenditureCode) as {
-      member_id: number
-      expenditure_code: string
-      expenditure_type: number
-      amount_cents: number
-      admin_remark: string
-      cash_out_id: number | null
-      created_at: number
-    } | undefined, member)
+    const e = own(q.expense.get(expenditureCode) as ExpenseRow | undefined, member)
     const cashOut = e.expenditure_type === 1 && e.cash_out_id !== null ? q.cashOutById.get(e.cash_out_id) as CashOutRow | undefined : undefined
     return ok({
       expenditureCode: e.expenditure_code,
@@ -203,16 +195,7 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
   route.member('wallet.getCommOrderDetail', (req) => {
     const member = ctx.requireMember(req)
     const commCode = text(req.query as Body, 'commCode', '佣金编号', 40)
-    const row = own(q.comm.get(commCode) as {
-      member_id: number
-      comm_code: string
-      fee_mode: number
-      settle_status: number
-      fee_income_cents: number
-      order_code: string
-      created_at: number
-      detail: string
-    } | undefined, member)
+    const row = own(q.comm.get(commCode) as CommissionRow | undefined, member)
     const d = JSON.parse(row.detail) as CommDetail
     return ok({
       commCode: row.comm_code,

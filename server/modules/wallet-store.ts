@@ -141,6 +141,28 @@ export interface CashOutRow {
   created_at: number
 }
 
+export interface ExpenseRow {
+  member_id: number
+  expenditure_code: string
+  expenditure_type: number
+  amount_cents: number
+  admin_remark: string
+  cash_out_id: number | null
+  created_at: number
+}
+
+export interface CommissionRow {
+  member_id: number
+  comm_code: string
+  fee_mode: number
+  settle_status: number
+  fee_income_cents: number
+  order_code: string
+  created_at: number
+  /** JSON of the order, its goods and the commission lines. */
+  detail: string
+}
+
 /** Withdrawals of commission money, and star transfers. */
 export const WITHDRAWAL = 1
 export const STAR_TRANSFER = 2
