@@ -127,8 +127,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       ownTotal: yuan(target.own_total_cents),
       directTotal: yuan(target.direct_total_cents),
       teamTotal: yuan(target.team_total_cents),
-      nextLevelCount: rank4 === undefined ? 0 : q.directAtLeast.get(target.id, rank4),
-      nextLevelCount2: rank5 === undefined ? 0 : q.twoDownAtLeast.get({ id: target.id, rank: rank5 }),
+      nextLevelCount: rank4 === undefined ? 0 : q.directAtLeast.get(target.id, rank4) as number,
+      nextLevelCount2: rank5 === undefined ? 0 : q.twoDownAtLeast.get({ id: target.id, rank: rank5 }) as number,
     })
   })
 }

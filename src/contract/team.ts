@@ -82,6 +82,8 @@ export const LevelRule = Type.Object({
 export type LevelRule = Static<typeof LevelRule>
 
 export const UpgradeLevelInfo = Type.Object({
+  /** The member's current level. */
+  levelCode: Opt(Type.String()),
   levelName: Opt(Type.String()),
   /** Empty at the top level. */
   nextLevelCode: Opt(Type.String()),
