@@ -2,8 +2,7 @@
 // of the level-progress popup.
 
 import type { LevelBenefits, LevelRule, UpgradeLevelInfo } from '@/contract'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+import { isRecord } from './rows'
 
 /** A number from a number or decimal text; NaN for anything else ("" and null included). */
 function numberOf(value: unknown): number {

@@ -7,8 +7,7 @@ import { shallowRef } from 'vue'
 import { api } from '@/api'
 import { platform } from '@/platform'
 import { useUserStore } from '@/stores/user'
-
-const isRecord = (v: unknown): v is UpgradeLevelInfo => v !== null && typeof v === 'object' && !Array.isArray(v)
+import { isRecord } from '../../utils/rows'
 
 export function useUpgradeInfo() {
   const user = useUserStore()
@@ -25,7 +24,7 @@ export function useUpgradeInfo() {
         params: { memberCode, levelCode: target.levelCode ?? '' },
       })
       if (run === latest)
-        info.value = isRecord(reply.data) ? reply.data : undefined
+        info.value = isRecord(reply.data) ? reply.data as UpgradeLevelInfo : undefined
     }
     catch {
       // No message: the popup stays open and empty.
