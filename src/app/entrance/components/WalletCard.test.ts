@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import type { WalletDetail } from '../types'
+import type { WalletDetail } from '@/hooks/useWalletDetail'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import WalletCard from './WalletCard.vue'
