@@ -243,6 +243,9 @@ export function hostPageHooks({ pagingLayout = false } = {}): void {
     afterAll(() => undoLayout?.())
   }
   afterEach(closeHostPage)
+  // The kit's nav bar measures itself 100, 200 and 300 ms after it mounts,
+  // unmounted or not; the test window must still be there when it does.
+  afterAll(() => new Promise<void>(resolve => setTimeout(resolve, 350)))
 }
 
 /** The last button on screen whose text is exactly `text`. */
