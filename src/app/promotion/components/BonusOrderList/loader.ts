@@ -2,7 +2,7 @@
 // never a network request. The page goes as query parameters: a query written
 // into the path would no longer match the mock route and would reach the network.
 
-import { api } from '@/api'
+import { api, ApiError, ERROR_TEXTS } from '@/api'
 
 /** One row of the bonus list. */
 export interface BonusRow {
@@ -18,6 +18,6 @@ export const BONUS_LIST_PATH = '/mock/promotion/getBonusList'
 export async function loadBonusPage(pageNum: number, pageSize: number): Promise<BonusRow[]> {
   const reply = await api.request<BonusRow[]>('GET', BONUS_LIST_PATH, { params: { pageNum, pageSize } })
   if (!Array.isArray(reply.data))
-    throw new Error('数据异常，请稍后重试')
+    throw new ApiError(ERROR_TEXTS.unreadable)
   return reply.data
 }

@@ -5,7 +5,7 @@
 import type { CommOrderItem } from './types'
 import type { PagingListExpose } from '@/components/PagingList'
 import { ref } from 'vue'
-import { api } from '@/api'
+import { api, ApiError, ERROR_TEXTS } from '@/api'
 import { ALL_CODE, SettleStatus } from '@/app/promotion/enums'
 import { useRouter } from '@/router'
 
@@ -25,7 +25,7 @@ export function useCommissionList() {
     })
     // A page that is not a list is a broken answer, not an empty one.
     if (!Array.isArray(reply.data))
-      throw new Error('数据异常，请稍后重试')
+      throw new ApiError(ERROR_TEXTS.unreadable)
     return reply.data
   }
 
