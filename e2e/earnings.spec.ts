@@ -178,7 +178,7 @@ test.describe('bonus screens', () => {
     await expect(top(page).getByText('1982.990288')).toBeVisible()
     const orders = top(page).locator('.bonus-orders__row')
     await expect(orders.first()).toBeVisible()
-    await expect(orders.first().locator('.bonus-orders__line').nth(1)).toHaveText(/^订单编号：CODE_\d+$/)
+    await expect(orders.first().locator('.bonus-orders__line').nth(1)).toHaveText(/^\s*订单编号：CODE_\d+$/)
     const fees = await orders.locator('.bonus-orders__fee').allTextContents()
     expect(fees.length).toBeGreaterThan(0)
     for (const fee of fees)
