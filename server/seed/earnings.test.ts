@@ -1,6 +1,6 @@
 import type { Client, Kit } from '../modules/wallet-testkit.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API_PREFIX, DEMO_MOBILES } from '../../src/contract.ts'
+import { API_PREFIX, DEMO_MOBILES } from '../../src/contract/index.ts'
 import { moneyKit } from '../modules/wallet-testkit.ts'
 
 const W = `${API_PREFIX}wallet/`

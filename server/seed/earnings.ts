@@ -1,7 +1,7 @@
 import type { ServerContext } from '../module.ts'
 // The commission member's four records: small and fixed, so a test can name
 // every row it expects (three settled, newest first, and one unsettled).
-import { DEMO_MOBILES } from '../../src/contract.ts'
+import { DEMO_MOBILES } from '../../src/contract/index.ts'
 import { chinaDate } from '../modules/wallet-store.ts'
 
 const DAY = 86_400_000

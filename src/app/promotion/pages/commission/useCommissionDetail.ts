@@ -2,7 +2,7 @@
 // page loads. A failed or malformed answer leaves the captions with empty
 // values and no commission cards.
 
-import type { CommOrderDetail } from './types'
+import type { CommOrderDetail } from '@/contract'
 import { computed, ref } from 'vue'
 import { api, useRequestState } from '@/api'
 import { platform } from '@/platform'
@@ -15,8 +15,8 @@ const yen = (v: unknown): string => (text(v) === '' ? '' : `¥${text(v)}`)
 export interface CommDetailRow { title: string, value: string }
 
 /** What the detail screen shows for a reply (or for none). */
-export function commDetailView(d: CommOrderDetail | undefined) {
-  const detail: CommOrderDetail = d && typeof d === 'object' ? d : {}
+export function commDetailView(d: Partial<CommOrderDetail> | undefined) {
+  const detail: Partial<CommOrderDetail> = d && typeof d === 'object' ? d : {}
   const props = Array.isArray(detail.goodsProps) ? detail.goodsProps : []
   const buyer = text(detail.memberName) === '' && text(detail.memberMobile) === ''
     ? ''
@@ -51,7 +51,7 @@ export function commDetailView(d: CommOrderDetail | undefined) {
 
 export function useCommissionDetail() {
   const detail = useRequestState(
-    (commCode: string) => api.wallet.getCommOrderDetail<CommOrderDetail>({ params: { commCode } }),
+    (commCode: string) => api.wallet.getCommOrderDetail({ params: { commCode } }),
     {
       immediate: false,
       initialData: undefined as CommOrderDetail | undefined,

@@ -2,8 +2,8 @@
 // the page loader. A tab change or a confirmed filter starts again at page 1;
 // the list drops any answer to a page asked before the change.
 
-import type { CommOrderItem } from './types'
 import type { PagingListExpose } from '@/components/PagingList'
+import type { CommOrderItem } from '@/contract'
 import { ref } from 'vue'
 import { api, ApiError, ERROR_TEXTS } from '@/api'
 import { ALL_CODE, SettleStatus } from '@/app/promotion/enums'
@@ -20,7 +20,7 @@ export function useCommissionList() {
   const list = ref<PagingListExpose<CommOrderItem>>()
 
   async function loader(pageNum: number, pageSize: number): Promise<CommOrderItem[]> {
-    const reply = await api.wallet.getMemberOrderCommPageList<CommOrderItem[]>({
+    const reply = await api.wallet.getMemberOrderCommPageList({
       data: { feeMode: feeMode.value, settleStatus: settleStatus.value, timeType: timeType.value, pageNum, pageSize },
     })
     // A page that is not a list is a broken answer, not an empty one.
