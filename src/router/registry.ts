@@ -68,7 +68,7 @@ const defs: Def[] = [
   ['app/user/pages/user-account/removed', '注销成功'],
   ['app/promotion/pages/bank-account/index', '收款账户'],
   ['app/promotion/pages/bonus/detail', '股东分红详情'],
-  ['app/promotion/pages/bonus/home', '代理分红', { openByAddress: true, style: { navigationBarTextStyle: 'white' } }],
+  ['app/promotion/pages/bonus/home', '代理分红', { openByAddress: true }],
   ['app/promotion/pages/bonus/order-detail', '分红订单详情', { style: noScroll }],
   ['app/promotion/pages/bonus/order', '本月分红订单列表', { openByAddress: true }],
   ['app/promotion/pages/commission/detail', '分佣详情', { style: noScroll }],
