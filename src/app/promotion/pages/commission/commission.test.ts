@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { FakePlatform } from '@/platform/testing'
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import DefaultLayout from '@/components/DefaultLayout.vue'
 import RootWrapper from '@/components/RootWrapper.vue'
 import { FAILURE_CODE, SUCCESS_CODE } from '@/contract'
@@ -14,6 +14,10 @@ const item = (n: number) => ({ commCode: `YJ${n}`, feeMode: 1, createTime: 1_700
 const text = (selector: string) => [...document.querySelectorAll(selector)].map(e => e.textContent!.trim())
 
 let fake: FakePlatform
+
+// The kit measures a few parts 100 ms after they mount; let those timers run
+// before the test window goes away.
+afterAll(() => new Promise(resolve => setTimeout(resolve, 150)))
 
 describe('commission list', () => {
   hostPageHooks({ pagingLayout: true })
