@@ -2,31 +2,22 @@
 // card (no message): the screens then show their empty values.
 
 import type { PartnerInfo } from '@/contract'
-import { shallowRef } from 'vue'
-import { api } from '@/api'
-import { platform } from '@/platform'
+import { api, useRequestState } from '@/api'
 import { isRecord } from '../utils/rows'
 
 export function usePartnerInfo() {
-  const info = shallowRef<PartnerInfo>()
-  let latest = 0
+  const card = useRequestState(
+    (memberCode: string) => api.member.getDirectPartnerInfo({ params: { memberCode } }),
+    {
+      immediate: false,
+      blocking: true,
+      select: envelope => (isRecord(envelope.data) ? envelope.data as PartnerInfo : undefined),
+      fallback: () => undefined,
+    },
+  )
 
-  async function load(memberCode: string): Promise<void> {
-    const run = ++latest
-    platform.feedback.showLoading()
-    try {
-      const reply = await api.member.getDirectPartnerInfo({ params: { memberCode } })
-      if (run === latest)
-        info.value = isRecord(reply.data) ? reply.data as PartnerInfo : undefined
-    }
-    catch {
-      if (run === latest)
-        info.value = undefined
-    }
-    finally {
-      platform.feedback.hideLoading()
-    }
+  return {
+    info: card.data,
+    load: async (memberCode: string): Promise<void> => void await card.send(memberCode),
   }
-
-  return { info, load }
 }

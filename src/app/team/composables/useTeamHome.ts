@@ -3,8 +3,8 @@
 
 import type { PagingListExpose } from '@/components/PagingList'
 import type { DirectCounts, TeamMemberRow } from '@/contract'
-import { computed, nextTick, onMounted, ref, shallowRef } from 'vue'
-import { api } from '@/api'
+import { computed, nextTick, onMounted, ref } from 'vue'
+import { api, useRequestState } from '@/api'
 import { onLoad } from '@/platform/page'
 import { isRecord, rowsOf } from '../utils/rows'
 import { usePartnerInfo } from './usePartnerInfo'
@@ -17,23 +17,22 @@ export const DIRECT_PARTNERS = 2
 export function useTeamHome() {
   const { queryCode, viewCode } = useTeamView()
   const partner = usePartnerInfo()
-  const counts = shallowRef<DirectCounts>()
   const list = ref<PagingListExpose<TeamMemberRow>>()
 
-  async function loadCounts(): Promise<void> {
-    try {
-      const reply = await api.member.getMemberDirectCount({ params: { memberCode: viewCode.value } })
-      counts.value = isRecord(reply.data) ? reply.data as DirectCounts : undefined
-    }
-    catch {
+  const directCounts = useRequestState(
+    () => api.member.getMemberDirectCount({ params: { memberCode: viewCode.value } }),
+    {
+      immediate: false,
+      select: envelope => (isRecord(envelope.data) ? envelope.data as DirectCounts : undefined),
       // No message: the summary stays hidden and the end line has no number.
-      counts.value = undefined
-    }
-  }
+      fallback: () => undefined,
+    },
+  )
+  const counts = directCounts.data
 
   onLoad(() => {
     void partner.load(viewCode.value)
-    void loadCounts()
+    void directCounts.send()
   })
   onMounted(async () => {
     await nextTick()

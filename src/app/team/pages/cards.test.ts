@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import type { Component } from 'vue'
 import type { FakeHandler, FakePlatform } from '@/platform/testing'
-import { afterAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import DefaultLayout from '@/components/DefaultLayout.vue'
 import RootWrapper from '@/components/RootWrapper.vue'
@@ -48,8 +48,6 @@ const levelCalls = () => fake.requests.filter(r => r.path.endsWith('/getMemberUp
 
 describe('member cards', () => {
   hostPageHooks()
-  // The kit's nav bar measures itself for 300 ms after mounting; let that end before the window goes.
-  afterAll(() => new Promise(resolve => setTimeout(resolve, 350)))
 
   it('shows the partner\'s seven cells in order, the level without fallback and the name as text', async () => {
     await openCard(PARTNER, PartnerDetail, req => envelope(SUCCESS_CODE, req.path.endsWith('/getDirectPartnerInfo') ? card : null))

@@ -1,7 +1,7 @@
 // The level list's order and ratio rows, and the condition and progress texts
 // of the level-progress popup.
 
-import type { LevelBenefits, LevelRule, UpgradeLevelInfo } from '@/contract'
+import type { LevelBenefits, LevelRule, UpgradeLevelInfo, UpgradeLevelList } from '@/contract'
 import { isRecord } from './rows'
 
 /** A number from a number or decimal text; NaN for anything else ("" and null included). */
@@ -51,6 +51,24 @@ export function benefitRows(level: LevelBenefits): BenefitRow[] {
   return RATIO_ROWS
     .filter(([, field]) => ratioShown(level[field]))
     .map(([title, field]) => ({ title, value: `${level[field]}%` }))
+}
+
+export interface LevelBlock {
+  level: LevelBenefits
+  /** The signed-in member's own level. */
+  current: boolean
+  rows: BenefitRow[]
+}
+
+/** The level list's blocks in rank order; a reply that is no record gives none. */
+export function levelBlocks(reply: UpgradeLevelList | null | undefined): LevelBlock[] {
+  const data: UpgradeLevelList = isRecord(reply) ? reply : {}
+  const own = typeof data.levelCode === 'string' ? data.levelCode : ''
+  return sortLevels(data.levelList).map(level => ({
+    level,
+    current: own !== '' && level.levelCode === own,
+    rows: benefitRows(level),
+  }))
 }
 
 type Figure = 'ownTotal' | 'directTotal' | 'teamTotal' | 'nextLevelCount' | 'nextLevelCount2'
