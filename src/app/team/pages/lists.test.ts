@@ -77,6 +77,27 @@ describe('team home', () => {
   })
 })
 
+describe('team home taps', () => {
+  hostPageHooks({ pagingLayout: true })
+
+  it('opens one page for a double tap, and the name and the count their own targets', async () => {
+    platformFor(req => envelope(SUCCESS_CODE, req.path.endsWith('/getMemberDirectPartnerList') ? [row(1), row(2)] : null))
+    const page = { render: () => null }
+    await openHostPage(TeamHome, { [HOME]: page, '/app/team/pages/user': page }, components)
+    await vi.waitFor(() => expect(top().querySelectorAll('.partner-row')).toHaveLength(2))
+    const [first] = top().querySelectorAll<HTMLElement>('.partner-row__count')
+    first!.click()
+    first!.click()
+    await vi.waitFor(() => expect(pageStack.pages.at(-1)?.fullPath).toBe(`${HOME}?memberCode=P1`))
+    expect(pageStack.pages).toHaveLength(2)
+    await pageStack.navigateBack()
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(1))
+    top().querySelectorAll<HTMLElement>('.partner-row__member')[1]!.click()
+    await vi.waitFor(() => expect(pageStack.pages.at(-1)?.fullPath).toBe('/app/team/pages/user?memberCode=P2'))
+    expect(pageStack.pages).toHaveLength(2)
+  })
+})
+
 describe('team search', () => {
   hostPageHooks({ pagingLayout: true })
 
