@@ -98,7 +98,7 @@ test.describe('account and security', () => {
   test('cancelling the sign-out stays; confirming signs out onto the login page for good', async ({ page, control, errors }) => {
     const tokens: string[] = []
     page.on('response', async (r) => {
-      if (/login\/(app\/loginByTel|refreshToken)/.test(r.url()))
+      if (/login\/(?:app\/loginByTel|refreshToken)/.test(r.url()))
         tokens.push(((await r.json().catch(() => ({}))) as { data?: { refreshToken?: string } }).data?.refreshToken ?? '')
     })
     await openAccount(page, control)
