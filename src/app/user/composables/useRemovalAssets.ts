@@ -2,21 +2,8 @@ import type { ApiRequest } from '@/api'
 import { api, useRequestState } from '@/api'
 import { platform } from '@/platform'
 
-/** The mall assets of `member.getmemberAssetCount`; any field may be missing. */
-export interface AssetCount {
-  feeBalance?: number | string
-  integralNum?: number | string
-  growNumber?: number | string
-  couponCount?: number | string
-  usableSubsidy?: number | string
-}
-
-/** The three wallet figures the asset screen lists. */
-export interface RemovalWallet {
-  totalAmount?: number | string
-  commFrozen?: number | string
-  commPending?: number | string
-}
+// The records are kept as received (`unknown`): the cards read each field
+// defensively, so a reply of the wrong shape shows 0 or nothing, never a crash.
 
 /**
  * One record under the overlay: both requests of the screen show it and the
@@ -44,7 +31,7 @@ function blockingRecord<T>(factory: () => ApiRequest<T>) {
 
 /** The asset screen's two records, requested as soon as it is created. */
 export function useRemovalAssets() {
-  const assets = blockingRecord(() => api.member.getmemberAssetCount<AssetCount>())
-  const wallet = blockingRecord(() => api.wallet.getMemberWalletDetail<RemovalWallet>())
+  const assets = blockingRecord(() => api.member.getmemberAssetCount())
+  const wallet = blockingRecord(() => api.wallet.getMemberWalletDetail())
   return { assets, wallet }
 }

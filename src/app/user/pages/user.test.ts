@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { session } from '@/api'
 import RootWrapper from '@/components/RootWrapper.vue'
 import TabbarLayout from '@/components/TabbarLayout.vue'
 import { SUCCESS_CODE } from '@/contract'
 import { envelope, fakePlatform, hostPageHooks, openHostPage } from '@/platform/testing'
-import { useUserStore } from '@/stores/user'
 import { DEFAULT_AVATAR } from '../components/ProfileCard'
 import Me from './user.vue'
 
-const member = { memberCode: 'M1', memberName: '林晓峰', memberMobile: '13800138000', memberAvatarUrl: '/seed/a.svg', levelName: '银牌合伙人', allowCash: 1, commissionSharing: 1 }
+const member = { memberCode: 'M1', memberName: '林晓峰', memberMobile: '13800138000', memberAvatarUrl: '/seed/a.svg', levelCode: 'L2', levelName: '银牌合伙人', allowCash: 1, commissionSharing: 1 }
 
 async function openMe(loginInfo: () => ReturnType<typeof envelope>) {
   const previews: string[][] = []
@@ -37,7 +37,7 @@ describe('me page', () => {
   it('keeps the stored member silently when the reload fails', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { fake, memberLoads } = await openMe(() => envelope(50000, null, '服务器繁忙'))
-    useUserStore().userInfo = member
+    session.setMember(member)
     await vi.waitFor(() => expect(memberLoads()).toBe(1))
     await nextTick()
     expect(document.body.textContent).toContain('林晓峰')

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
+import { session } from '@/api'
 import DefaultLayout from '@/components/DefaultLayout.vue'
 import RootWrapper from '@/components/RootWrapper.vue'
 import { SUCCESS_CODE, WRONG_CODE_CODE } from '@/contract'
 import { pageStack } from '@/platform/pageStack'
 import { buttonByText, envelope, fakePlatform, HOME_PATH, hostPageHooks, openHostPage } from '@/platform/testing'
-import { useUserStore } from '@/stores/user'
 import Auth from './auth.vue'
 
 const AUTH = '/app/user/pages/user-account/auth'
@@ -16,7 +16,7 @@ const WRONG = '验证码错误，请重新获取验证码。'
 async function openAuth(cancel: () => ReturnType<typeof envelope>) {
   const fake = fakePlatform({ answer: req => (req.path.endsWith('/cancelAccount') ? cancel() : envelope(SUCCESS_CODE, null)) })
   await openHostPage({ render: () => h('p', '首页') }, { [AUTH]: Auth, [REMOVED]: { render: () => h('p', '账号注销成功') } }, { RootWrapper, DefaultLayout })
-  useUserStore().userInfo = { memberCode: 'M1', memberName: '周雨桐', memberMobile: '13800138001', memberAvatarUrl: '', levelName: '', allowCash: 1, commissionSharing: 1 }
+  session.setMember({ memberCode: 'M1', memberName: '周雨桐', memberMobile: '13800138001', memberAvatarUrl: '', levelCode: 'L1', levelName: '', allowCash: 1, commissionSharing: 1 })
   await pageStack.navigateTo(AUTH)
   await vi.waitFor(() => expect(document.body.textContent).toContain('13800138001'))
   return fake

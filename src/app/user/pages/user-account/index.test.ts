@@ -2,6 +2,7 @@
 import type { FeedbackPlatform } from '@/platform'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, watch } from 'vue'
+import { session } from '@/api'
 import DefaultLayout from '@/components/DefaultLayout.vue'
 import RootWrapper from '@/components/RootWrapper.vue'
 import { SUCCESS_CODE } from '@/contract'
@@ -33,7 +34,7 @@ async function openAccount() {
   })
   await openHostPage(AccountIndex, { [LOGIN]: { render: () => h('p', '登录页') } }, { RootWrapper, DefaultLayout })
   const user = useUserStore()
-  user.updateUserToken({ accessToken: 'a1', refreshToken: 'r1' })
+  await session.saveTokens({ accessToken: 'a1', refreshToken: 'r1' })
   const state = boxState(pageStack.pages[0].id, 'default')
   watch(() => state.show, show => void events.push(show ? 'open' : 'close'), { flush: 'sync' })
   return { events, answer, fake, user }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
+import { session } from '@/api'
 import DefaultLayout from '@/components/DefaultLayout.vue'
 import RootWrapper from '@/components/RootWrapper.vue'
 import { pageStack } from '@/platform/pageStack'
@@ -19,7 +20,7 @@ async function openRemoved() {
     [REMOVED]: Removed,
     [LOGIN]: { render: () => h('p', '登录页') },
   }, { RootWrapper, DefaultLayout })
-  useUserStore().updateUserToken({ accessToken: 'a1', refreshToken: 'r1' })
+  await session.saveTokens({ accessToken: 'a1', refreshToken: 'r1' })
   await pageStack.navigateTo(AUTH)
   await pageStack.navigateTo(REMOVED)
   await vi.waitFor(() => expect(document.body.textContent).toContain('账号注销成功'))
