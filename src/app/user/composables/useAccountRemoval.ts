@@ -62,6 +62,7 @@ export function useAccountRemoval() {
     canSubmit,
     smsLabel,
     smsLoading: sms.loading,
+    smsCounting: sms.isCounting,
     sendCode,
     submit,
     submitting,
