@@ -1,16 +1,9 @@
 import type { Page, Request } from '@playwright/test'
 import type { Control } from './fixtures'
-import { expect, signIn, test } from './fixtures'
+import { expect, screenshot, signIn, test } from './fixtures'
 
-const SHOTS = process.env.ME_SHOTS
-
-async function shot(page: Page, name: string, { settled = true } = {}): Promise<void> {
-  if (!SHOTS)
-    return
-  if (settled)
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+// Screens for review, next to the other suites' under test-results/screens/.
+const shot = (page: Page, name: string) => screenshot(page, `me-${name}`)
 
 /** Signs in and opens the tab "我的". */
 async function openMe(page: Page, control: Control, mobile = '13800138000'): Promise<void> {
@@ -166,7 +159,7 @@ test.describe('assets before removal', () => {
     await page.getByRole('button', { name: '注销账号' }).click()
     await expect(page.locator('.van-toast--loading:visible')).toBeVisible()
     await expect(page.locator('.asset__footer').getByRole('button', { name: '注销账号' })).toBeEnabled()
-    await shot(page, 'asset-loading', { settled: false })
+    await page.screenshot({ path: 'test-results/screens/me-asset-loading.png' })
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     const values = page.locator('.asset-card__row .van-cell__value')
     await expect(values).toHaveText(['￥0', '0', '0', '0 张', '0', '￥0', '￥0', '￥0'])
