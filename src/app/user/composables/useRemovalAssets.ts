@@ -1,37 +1,19 @@
-import type { ApiRequest } from '@/api'
 import { api, useRequestState } from '@/api'
-import { platform } from '@/platform'
-
-// The records are kept as received (`unknown`): the cards read each field
-// defensively, so a reply of the wrong shape shows 0 or nothing, never a crash.
+import { useWalletDetail } from '@/hooks/useWalletDetail'
 
 /**
- * One record under the overlay: both requests of the screen show it and the
- * shell's counted indicator stays until the last has ended. A failure leaves
- * the record empty and shows nothing: the figures are information only.
+ * The asset screen's two records, requested as soon as it is created. Both
+ * run under the blocking indicator, which counts its calls: one overlay stays
+ * until the last has ended. A failure leaves its record empty and shows
+ * nothing: the figures are information only. The cards read every field
+ * defensively, so a reply of the wrong shape shows 0 or nothing.
  */
-function blockingRecord<T>(factory: () => ApiRequest<T>) {
-  return useRequestState(factory, {
-    initialData: null as unknown,
-    middleware: async (_ctx, next) => {
-      platform.feedback.showLoading()
-      try {
-        return (await next()).data ?? null
-      }
-      catch (e) {
-        console.warn('[assets] figures not loaded', e)
-        return null
-      }
-      finally {
-        platform.feedback.hideLoading()
-      }
-    },
-  }).data
-}
-
-/** The asset screen's two records, requested as soon as it is created. */
 export function useRemovalAssets() {
-  const assets = blockingRecord(() => api.member.getmemberAssetCount())
-  const wallet = blockingRecord(() => api.wallet.getMemberWalletDetail())
+  const assets = useRequestState(() => api.member.getmemberAssetCount(), {
+    blocking: true,
+    select: envelope => envelope.data ?? null,
+    fallback: () => null,
+  }).data
+  const wallet = useWalletDetail({ fallback: () => ({}) }).data
   return { assets, wallet }
 }

@@ -30,7 +30,6 @@ describe('assets before removal', () => {
   })
 
   it('keeps one overlay until the last request ended; a failure shows empty figures and no message', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const assets = deferred<HttpResponse>()
     const fake = await openAsset(() => assets.promise, () => envelope(50000, null, '服务器繁忙'))
     await vi.waitFor(() => expect(fake.loading).toEqual(['show', 'show', 'hide']))
@@ -40,6 +39,5 @@ describe('assets before removal', () => {
     await vi.waitFor(() => expect(fake.loading).toEqual(['show', 'show', 'hide', 'hide']))
     expect(values()).toEqual(['￥3', '0', '0', '0 张', '0', '', '', ''])
     expect(fake.toasts).toEqual([])
-    warn.mockRestore()
   })
 })
