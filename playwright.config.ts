@@ -29,6 +29,9 @@ export default defineConfig({
       executablePath: chromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
+    // The offline shell's worker would answer some requests itself, out of
+    // reach of page.route() and of tests that count requests; its own spec allows it.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

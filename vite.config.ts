@@ -3,8 +3,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import postcssRpx from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
+import { appManifest, offlineShell } from './build/pwa.ts'
 import { packageVersion, versionJson } from './build/version-json.ts'
 
 const emulator = process.env.EMULATOR_URL ?? 'http://127.0.0.1:8080'
@@ -14,6 +16,14 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     versionJson(),
+    // The installed app: manifest and a service worker that precaches the
+    // shell. Updates wait for the member's "立即更新" in the app's own popup.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: appManifest,
+      workbox: offlineShell,
+    }),
     precompress(),
   ],
   css: {

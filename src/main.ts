@@ -12,6 +12,7 @@ import { takeSystemInfo } from '@/hooks/useSystemInfo'
 import { useTabbar } from '@/hooks/useTabbar'
 import { platform } from '@/platform'
 import { installBrowserPlatform } from '@/platform/browser'
+import { registerServiceWorker } from '@/platform/browser/serviceWorker'
 import { showStartFailure } from '@/platform/browser/shell'
 import { createBrowserHistory } from '@/platform/history'
 import { pageStack } from '@/platform/pageStack'
@@ -64,6 +65,8 @@ async function start() {
   // a page that opts in then opens on top of the member's first page.
   opener.arm(history.address?.() ?? '')
   await pageStack.launch(ENTRY_PATH)
+  // After the first page: the worker's precache downloads would compete with it.
+  void registerServiceWorker()
 }
 
 declare module 'vue' {

@@ -1,11 +1,12 @@
 // Mounts the update popup over the whole app.
 import { createApp, h } from 'vue'
+import { reloadToNewestBuild } from './serviceWorker'
 import UpdatePopup from './UpdatePopup.vue'
 
 export interface UpdatePopupHandle { close: () => void }
 
 /** Mounts the popup on document.body; only one is ever open. */
-export function openUpdatePopup(version: string, reload: () => void = () => window.location.reload()): UpdatePopupHandle {
+export function openUpdatePopup(version: string, reload: () => void = () => void reloadToNewestBuild()): UpdatePopupHandle {
   openUpdatePopup.current?.close()
   const host = document.createElement('div')
   host.className = 'update-popup-host'

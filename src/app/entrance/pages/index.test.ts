@@ -11,7 +11,7 @@ import { installPlatform } from '@/platform'
 import { createMemoryHistory } from '@/platform/history'
 import { pageStack } from '@/platform/pageStack'
 import PageStackView from '@/platform/PageStackView.vue'
-import { envelope, fakeCredentials, fakeHttp, fakeStorage } from '@/platform/testing'
+import { envelope, fakeCredentials, fakeHttp, fakeStorage, fakeSystem } from '@/platform/testing'
 import Launch from './index.vue'
 
 const ENTRY = '/app/entrance/pages/index'
@@ -22,9 +22,10 @@ const Slot = defineComponent((_, { slots }) => () => h('div', slots.default?.())
 const Blank: Component = { render: () => null }
 const tabs = JSON.stringify({ list: [{ text: '团队', path: { redirectCode: 2 } }, { text: '首页', path: { redirectCode: 1 } }] })
 
-function setup(opts: { tabbar: 'ok' | 'fail', homeFailures?: number }) {
+function setup(opts: { tabbar: 'ok' | 'fail', homeFailures?: number, network?: () => string }) {
   let failures = opts.homeFailures ?? 0
   installPlatform({
+    system: fakeSystem({ getNetworkType: opts.network ?? (() => 'wifi') }),
     http: fakeHttp(() => opts.tabbar === 'ok' ? envelope(SUCCESS_CODE, { navigationConfig: tabs }) : envelope(50000, null, '服务繁忙')),
     credentials: fakeCredentials(),
     storage: fakeStorage(),
@@ -82,6 +83,20 @@ describe('launch page', () => {
 
     await ctx.wrapper.find('button').trigger('click')
     await flushPromises()
+    await vi.waitFor(() => expect(ctx.paths()).toEqual([HOME]))
+  })
+
+  it('started offline, says the network is gone instead of opening the dashboard, and goes on once it is back', async () => {
+    let network = 'none'
+    const ctx = setup({ tabbar: 'fail', network: () => network })
+    wrapper = ctx.wrapper
+    await pageStack.launch(ENTRY)
+    await vi.waitFor(() => expect(ctx.wrapper.text()).toContain('网络连接失败，请检查网络后重试'))
+    expect(ctx.paths()).toEqual([ENTRY])
+
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    network = 'wifi'
+    await ctx.wrapper.find('button').trigger('click')
     await vi.waitFor(() => expect(ctx.paths()).toEqual([HOME]))
   })
 })
