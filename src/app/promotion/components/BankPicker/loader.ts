@@ -1,0 +1,37 @@
+// One page of the bank or branch list for `PagingList`. The backend answers
+// `{ list, total }`; the list ends on a short page, so once `total` rows are
+// in, the next page is an empty answer given without asking.
+import type { BankEntry } from './labels'
+import type { PagingListLoader } from '@/components/PagingList'
+import { ApiError, ERROR_TEXTS } from '@/api'
+
+/** Asks for one page; undefined when there is nothing to ask (branches before a bank is chosen). */
+export type BankPageFetch = (pageNum: number, pageSize: number) => Promise<unknown>
+
+function isEntry(row: unknown): row is BankEntry {
+  if (!row || typeof row !== 'object')
+    return false
+  const { bankCode, bankName } = row as Record<string, unknown>
+  return (typeof bankCode === 'string' || typeof bankCode === 'number') && typeof bankName === 'string'
+}
+
+export function bankPageLoader(fetch: BankPageFetch | undefined, onRows: (rows: BankEntry[]) => void = () => {}): PagingListLoader<BankEntry> {
+  let loaded = 0
+  let total = Number.POSITIVE_INFINITY
+  return async (pageNum, pageSize) => {
+    if (pageNum === 1) {
+      loaded = 0
+      total = Number.POSITIVE_INFINITY
+    }
+    if (!fetch || loaded >= total)
+      return []
+    const page = await fetch(pageNum, pageSize) as { list?: unknown, total?: unknown } | null | undefined
+    if (!page || !Array.isArray(page.list))
+      throw new ApiError(ERROR_TEXTS.unreadable)
+    const rows = page.list.filter(isEntry)
+    loaded += page.list.length
+    total = typeof page.total === 'number' && page.total >= 0 ? page.total : Number.POSITIVE_INFINITY
+    onRows(rows)
+    return rows
+  }
+}
