@@ -20,7 +20,7 @@ describe('bank pages', () => {
   })
 
   it('answers an empty page without a request when there is nothing to ask', async () => {
-    expect(await bankPageLoader(undefined)(1, 10)).toEqual([])
+    expect(await bankPageLoader(() => undefined)(1, 10)).toEqual([])
   })
 
   it.each([

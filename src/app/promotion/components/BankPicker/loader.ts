@@ -6,7 +6,7 @@ import type { PagingListLoader } from '@/components/PagingList'
 import { ApiError, ERROR_TEXTS } from '@/api'
 
 /** Asks for one page; undefined when there is nothing to ask (branches before a bank is chosen). */
-export type BankPageFetch = (pageNum: number, pageSize: number) => Promise<unknown>
+export type BankPageFetch = (pageNum: number, pageSize: number) => PromiseLike<unknown> | undefined
 
 function isEntry(row: unknown): row is BankEntry {
   if (!row || typeof row !== 'object')
@@ -15,7 +15,7 @@ function isEntry(row: unknown): row is BankEntry {
   return (typeof bankCode === 'string' || typeof bankCode === 'number') && typeof bankName === 'string'
 }
 
-export function bankPageLoader(fetch: BankPageFetch | undefined, onRows: (rows: BankEntry[]) => void = () => {}): PagingListLoader<BankEntry> {
+export function bankPageLoader(fetch: BankPageFetch, onRows: (rows: BankEntry[]) => void = () => {}): PagingListLoader<BankEntry> {
   let loaded = 0
   let total = Number.POSITIVE_INFINITY
   return async (pageNum, pageSize) => {
@@ -23,9 +23,14 @@ export function bankPageLoader(fetch: BankPageFetch | undefined, onRows: (rows: 
       loaded = 0
       total = Number.POSITIVE_INFINITY
     }
-    if (!fetch || loaded >= total)
+    if (loaded >= total)
       return []
-    const page = await fetch(pageNum, pageSize) as { list?: unknown, total?: unknown } | null | undefined
+    const asked = fetch(pageNum, pageSize)
+    if (!asked) {
+      total = 0
+      return []
+    }
+    const page = await asked as { list?: unknown, total?: unknown } | null | undefined
     if (!page || !Array.isArray(page.list))
       throw new ApiError(ERROR_TEXTS.unreadable)
     const rows = page.list.filter(isEntry)
