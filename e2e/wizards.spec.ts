@@ -117,6 +117,7 @@ test('corporate account from the account list to review', async ({ page, control
   const branches = page.locator('.bank-picker__sheet:visible')
   await branches.getByRole('option', { name: '中国工商银行杭州西湖支行' }).click()
   await expect(field(bank, '开户行（支行）')).toContainText('中国工商银行杭州西湖支行')
+  await expect(page.locator('.bank-picker__sheet:visible')).toHaveCount(0)
   await screenshot(page, 'wizards-crop-account-info')
   await next(page, '确定')
 
@@ -158,6 +159,7 @@ test('private account: a refused submission keeps the form, then review; the bac
   await field(card, '银行名称').click()
   await page.locator('.bank-picker__sheet:visible').getByRole('option', { name: '中国工商银行' }).click()
   await expect(card.getByText('温馨提示：')).toBeVisible()
+  await expect(page.locator('.bank-picker__sheet:visible')).toHaveCount(0)
   await screenshot(page, 'wizards-private-account-info')
 
   // The backend turns the first submission down with a message of its own.

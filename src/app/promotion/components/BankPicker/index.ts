@@ -1,4 +1,4 @@
-export type { BankEntry } from './labels'
-export { labelScope, rememberBanks, rememberedName } from './labels'
 export { default as BankPicker } from './index.vue'
 export { default } from './index.vue'
+export type { BankEntry } from './labels'
+export { labelScope, rememberBanks, rememberedName } from './labels'
