@@ -1,14 +1,15 @@
 // The client instance: base URL, device headers, the token rules and the mock
 // service in front of the platform's transport.
 
-import type { EndpointCall } from './client'
-import type { EndpointGroups } from './endpoints'
+import type { Endpoint, EndpointGroups, EndpointKey } from './endpoints'
 import type { Adapter, AdapterRequest, AdapterResponse, RequestOptions } from './types'
+import type { BodyOf, ContractKey, QueryOf, ReplyOf } from '@/contract'
 import type { CombinedSystemInfo } from '@/platform'
 import { platform } from '@/platform'
 import { createMockService } from '../mock'
 import { TokenAuthenticator } from './auth'
 import { ApiRequest, createAccessors, RequestClient } from './client'
+import { EndpointTable } from './endpoints'
 import { ApiError } from './envelope'
 
 export { ApiRequest, RequestClient }
@@ -27,9 +28,28 @@ export const networkAdapter: Adapter = async (request: AdapterRequest): Promise<
   return platform.http.request({ method: request.method, url, headers, body: request.body, timeout, signal })
 }
 
-type Groups = {
-  readonly [G in keyof EndpointGroups]: { readonly [N in keyof EndpointGroups[G]]: EndpointCall }
+/** The options of a declared key: its query as `params`, its body as `data`. */
+export type EndpointOptions<K extends ContractKey> = Omit<RequestOptions, 'params' | 'data'> & {
+  params?: QueryOf<K> extends undefined ? undefined : QueryOf<K>
+  data?: BodyOf<K> extends undefined ? unknown : BodyOf<K>
 }
+
+/**
+ * A key the contract declares answers its reply type; any other key is
+ * callable with loose options and an `unknown` reply until a screen declares it.
+ */
+export type EndpointCall<K extends string> = K extends ContractKey
+  ? (options?: EndpointOptions<K>) => ApiRequest<ReplyOf<K>>
+  : (options?: RequestOptions) => ApiRequest<unknown>
+
+type Groups = {
+  readonly [G in keyof EndpointGroups]: { readonly [N in keyof EndpointGroups[G] & string]: EndpointCall<`${G}.${N}`> }
+}
+
+/** Every declared key is a key of the endpoint table (a stray key fails the type check here). */
+export type UndeclaredContractKeys = Exclude<ContractKey, EndpointKey>
+const contractKeysAreEndpoints: [UndeclaredContractKeys] extends [never] ? true : never = true
+void contractKeysAreEndpoints
 
 export type ApiClient = Groups & {
   /** A request to a URL outside the table (e.g. a "/mock/" path), through the same rules. */
@@ -49,12 +69,16 @@ export interface ApiClientOptions {
   defaults?: ReadonlyMap<string, RequestOptions>
 }
 
-function ownOrigin(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : ''
+function endpoint(key: EndpointKey): Endpoint {
+  const found = EndpointTable.get(key)
+  if (!found)
+    throw new Error(`the api path of \`${key}\` is not found`)
+  return found
 }
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
-  const baseURL = options.baseURL || ownOrigin()
+  const refreshEndpoint = endpoint('login.refreshToken')
+  const baseURL = options.baseURL || platform.shell.origin()
   const mock = createMockService(options.adapter ?? networkAdapter, { delay: options.mockDelay })
   const device: Record<string, string> = {}
   if (options.systemInfo.deviceId)
@@ -66,7 +90,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const bare = new RequestClient(baseURL, mock.adapter)
   const authenticator = new TokenAuthenticator({
     refresh: (refreshToken) => {
-      const request = bare.create('GET', '/orvani/login/refreshToken', { params: { refreshToken }, meta: { authRole: 'refreshToken' } })
+      const request = bare.create(refreshEndpoint.method, refreshEndpoint.path, { params: { refreshToken }, meta: { authRole: 'refreshToken' } })
       return bare.raw(request, new AbortController().signal)
     },
     deviceHeaders: () => ({ ...device }),

@@ -4,6 +4,7 @@
 
 import type { WalletDetail } from '../types'
 import type { LimitAlert } from './useWithdrawChecks'
+import type { RouteName } from '@/router'
 import { api, useRequestState } from '@/api'
 import { env } from '@/config'
 import { useExclusive } from '@/hooks/useExclusive'
@@ -14,13 +15,15 @@ import { useRouter } from '@/router'
 import { useUserStore } from '@/stores/user'
 import { cashBlockedAlert, COMMISSION_PAUSED_ALERT, starLimitAlert, withdrawLimitAlert } from './useWithdrawChecks'
 
+const NO_FIGURES: WalletDetail = {}
+
 export function useDashboard() {
   const user = useUserStore()
   const router = useRouter()
   const box = useMessageBox('custom-message-box')
 
-  const wallet = useRequestState(() => api.wallet.getMemberWalletDetail<WalletDetail>(), {
-    initialData: {} as WalletDetail,
+  const wallet = useRequestState(() => api.wallet.getMemberWalletDetail(), {
+    initialData: NO_FIGURES,
     middleware: async (ctx, next) => {
       ctx.register('reload:wallet')
       platform.feedback.showLoading()
@@ -39,7 +42,7 @@ export function useDashboard() {
 
   async function reloadWallet(): Promise<WalletDetail> {
     await wallet.send().catch(() => {})
-    return (wallet.data.value ?? {}) as WalletDetail
+    return wallet.data.value ?? {}
   }
 
   function alert(opts: LimitAlert) {
@@ -89,7 +92,7 @@ export function useDashboard() {
       .catch(e => console.debug('[home] member-service chat not opened', e))
   }
 
-  function open(name: string) {
+  function open(name: RouteName) {
     router.push({ name }).catch(e => console.warn(`[home] ${name} not opened`, e))
   }
 
