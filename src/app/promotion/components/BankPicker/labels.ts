@@ -3,11 +3,9 @@
 // the row, when the row scrolls away, or when a half-done wizard comes back.
 // Lives as long as the app; codes are unique within a list, and a list is one
 // mode (and one bank for branches).
+import type { BankEntry } from '@/contract'
 
-export interface BankEntry {
-  bankCode: string | number
-  bankName: string
-}
+export type { BankEntry }
 
 const names = new Map<string, Map<string, string>>()
 

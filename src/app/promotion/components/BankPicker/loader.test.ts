@@ -31,6 +31,11 @@ describe('bank pages', () => {
     await expect(bankPageLoader(async () => reply)(1, 10)).rejects.toThrow('服务器返回的数据无法识别')
   })
 
+  it('keeps codes as text and drops rows that are not entries', async () => {
+    const list = [{ bankCode: 102, bankName: '中国工商银行' }, { bankCode: '', bankName: '无' }, { bankName: '无码' }, null]
+    expect(await bankPageLoader(async () => ({ list, total: 4 }))(1, 10)).toEqual([{ bankCode: '102', bankName: '中国工商银行' }])
+  })
+
   it('hands every loaded page to the label memory', async () => {
     const seen: BankEntry[][] = []
     await bankPageLoader(async () => page(0, 2, 2), rows => seen.push(rows))(1, 10)
@@ -39,9 +44,9 @@ describe('bank pages', () => {
 })
 
 describe('label memory', () => {
-  it('keeps names per list, by code as text or number, and knows nothing it never loaded', () => {
+  it('keeps names per list, found by code as text or number, and knows nothing it never loaded', () => {
     rememberBanks(labelScope(false), [{ bankCode: '102', bankName: '中国工商银行' }])
-    rememberBanks(labelScope(true, '102'), [{ bankCode: 102330100001, bankName: '中国工商银行杭州西湖支行' }])
+    rememberBanks(labelScope(true, '102'), [{ bankCode: '102330100001', bankName: '中国工商银行杭州西湖支行' }])
     expect(rememberedName(labelScope(false), 102)).toBe('中国工商银行')
     expect(rememberedName(labelScope(true, 102), '102330100001')).toBe('中国工商银行杭州西湖支行')
     expect(rememberedName(labelScope(true, '105'), '102330100001')).toBeUndefined()

@@ -8,11 +8,14 @@ import { ApiError, ERROR_TEXTS } from '@/api'
 /** Asks for one page; undefined when there is nothing to ask (branches before a bank is chosen). */
 export type BankPageFetch = (pageNum: number, pageSize: number) => PromiseLike<unknown> | undefined
 
-function isEntry(row: unknown): row is BankEntry {
+/** A row as stored: some backends send the code as a number. */
+function entryOf(row: unknown): BankEntry | undefined {
   if (!row || typeof row !== 'object')
-    return false
+    return undefined
   const { bankCode, bankName } = row as Record<string, unknown>
-  return (typeof bankCode === 'string' || typeof bankCode === 'number') && typeof bankName === 'string'
+  if ((typeof bankCode !== 'string' && typeof bankCode !== 'number') || bankCode === '' || typeof bankName !== 'string')
+    return undefined
+  return { bankCode: String(bankCode), bankName }
 }
 
 export function bankPageLoader(fetch: BankPageFetch, onRows: (rows: BankEntry[]) => void = () => {}): PagingListLoader<BankEntry> {
@@ -30,10 +33,11 @@ export function bankPageLoader(fetch: BankPageFetch, onRows: (rows: BankEntry[])
       total = 0
       return []
     }
+    // Read as unknown: a reply that breaks its contract fails the load instead of the page.
     const page = await asked as { list?: unknown, total?: unknown } | null | undefined
     if (!page || !Array.isArray(page.list))
       throw new ApiError(ERROR_TEXTS.unreadable)
-    const rows = page.list.filter(isEntry)
+    const rows = (page.list as unknown[]).map(entryOf).filter(row => row !== undefined)
     loaded += page.list.length
     total = typeof page.total === 'number' && page.total >= 0 ? page.total : Number.POSITIVE_INFINITY
     onRows(rows)
