@@ -191,7 +191,7 @@ test('private account: a refused submission keeps the form, then review; the bac
   expect(errors).toEqual([])
 })
 
-test('a half-done corporate wizard keeps its values until a success; the private form is its own', async ({ page, control, errors }) => {
+test('a half-done corporate wizard keeps its values through another bank and a failed submission until a success; the private form is its own', async ({ page, control, errors }) => {
   await openAccounts(page, control)
   await startWizard(page, '个人账户')
   await top(page).getByPlaceholder('请输入姓名').fill('周雨桐')
@@ -222,9 +222,28 @@ test('a half-done corporate wizard keeps its values until a success; the private
   await page.locator('.bank-picker__sheet:visible').getByRole('option', { name: '中国工商银行' }).click()
   await field(bank, '开户行（支行）').click()
   await page.locator('.bank-picker__sheet:visible').getByRole('option').first().click()
+  await expect(field(bank, '开户行（支行）')).toContainText('中国工商银行')
+  // Another bank: the branch of the first one goes, and the list shows the new bank's branches.
+  await field(bank, '银行名称').click()
+  await page.locator('.bank-picker__sheet:visible').getByRole('option', { name: '中国农业银行' }).click()
+  await expect(field(bank, '开户行（支行）')).toContainText('请选择银行')
+  await next(page, '确定')
+  await expect(toast(page, '请选择开户行')).toBeVisible()
+  await field(bank, '开户行（支行）').click()
+  const branch = page.locator('.bank-picker__sheet:visible').getByRole('option').first()
+  await expect(branch).toContainText('中国农业银行')
+  await branch.click()
+
+  // A failed submission keeps everything and says why.
+  await control.fault({ path: 'addMemberPublicAccount', fail: 'status500' })
+  await next(page, '确定')
+  await expect(toast(page, '服务器繁忙，请稍后重试（500）')).toBeVisible()
+  await expect(bank.getByPlaceholder('请输入银行账户号')).toHaveValue('6222021234567890')
   await next(page, '确定')
   await expect(top(page).getByText('账户审核中')).toBeVisible()
-  await top(page).getByRole('button', { name: '返 回' }).click()
+  // The arrow leaves the wizard too.
+  await top(page).locator('.van-nav-bar__left').click()
+  await expect(page.locator('.page-frame')).toHaveCount(2)
 
   await startWizard(page, '对公账户')
   const again = top(page)
