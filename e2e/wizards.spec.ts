@@ -134,7 +134,7 @@ test('corporate account from the account list to review', async ({ page, control
   expect(errors).toEqual([])
 })
 
-test('private account: a refused submission keeps the form, then review; the back key returns to the list', async ({ page, control, errors }) => {
+test('private account: a failed recognition keeps the picture, a refused submission keeps the form, then review; the back key returns to the list', async ({ page, control, errors }) => {
   await openAccounts(page, control)
   await startWizard(page, '个人账户')
   const identity = top(page)
@@ -145,7 +145,16 @@ test('private account: a refused submission keeps the form, then review; the bac
   await identity.getByPlaceholder('请输入身份证号码').fill('330106198808086512')
   await next(page)
   await expect(toast(page, '请上传身份证正反面')).toBeVisible()
+  await expect(toast(page, '请上传身份证正反面')).toBeHidden()
+  // A recognition that fails says nothing and keeps the picture; the member types instead.
+  await control.fault({ path: 'checkIdCard', fail: 'status500' })
+  await identity.getByPlaceholder('请输入姓名').fill('林小峰')
   await uploadPicture(page, '上传身份证人像面', 2)
+  await expect(identity.getByRole('button', { name: '上传身份证人像面' }).locator('img')).not.toHaveAttribute('src', /id-1\.png$/)
+  await expect(identity.getByPlaceholder('请输入姓名')).toHaveValue('林小峰')
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await uploadPicture(page, '上传身份证人像面', 2)
+  await expect(identity.getByPlaceholder('请输入姓名')).toHaveValue('林晓峰')
   await expect(identity.getByPlaceholder('请输入身份证号码')).toHaveValue('330106198808086512')
   await screenshot(page, 'wizards-private-index')
   await next(page)
