@@ -1,5 +1,10 @@
+import type { FilesPlatform, HttpResponse } from '@/platform'
+import type { SeenRequest } from '@/platform/testing'
 import { describe, expect, it } from 'vitest'
-import { recognisedFields } from './useRecognisedUpload'
+import { ref } from 'vue'
+import { SUCCESS_CODE } from '@/contract'
+import { envelope, fakePlatform } from '@/platform/testing'
+import { recognisedFields, useRecognisedUpload } from './useRecognisedUpload'
 
 describe('what recognition fills', () => {
   it.each([
@@ -18,5 +23,54 @@ describe('what recognition fills', () => {
     const form = { companyName: '我自己输入的', companyImg: '/files/x.png' }
     Object.assign(form, recognisedFields('licence', { creditCode: 'B' }))
     expect(form).toMatchObject({ companyName: '', creditCode: 'B', companyImg: '/files/x.png' })
+  })
+})
+
+describe('upload and recognise', () => {
+  const picked = { tempFilePaths: ['tmp://album/photo.png'] }
+  const files = (chooseImage: FilesPlatform['chooseImage']): FilesPlatform => ({
+    ...({} as FilesPlatform),
+    chooseImage,
+    getFileInfo: async () => ({ size: 2048, digest: 'a'.repeat(32) }),
+  })
+  /** The store already holds the picture, so the upload ends at the check. */
+  const backend = (recognition: (req: SeenRequest) => HttpResponse) => (req: SeenRequest) => {
+    if (req.path.endsWith('getTicket'))
+      return envelope(SUCCESS_CODE, 'ticket')
+    if (req.path.endsWith('checkFile'))
+      return envelope(SUCCESS_CODE, { status: 2, path: '/files/photo.png' })
+    return recognition(req)
+  }
+
+  it('stores the path, reads the side asked for and fills the form', async () => {
+    const fake = fakePlatform({
+      files: files(async () => picked),
+      answer: backend(() => envelope(SUCCESS_CODE, { personName: '林晓峰', personNumber: '330106198808086512' })),
+    })
+    const form = ref({ personImgBack: '', personName: '我', personNumber: '' })
+    await useRecognisedUpload(form).upload('portrait')
+    expect(form.value).toEqual({ personImgBack: '/files/photo.png', personName: '林晓峰', personNumber: '330106198808086512' })
+    const asked = fake.requests.at(-1)!
+    expect([asked.path, asked.query.get('cardImg'), asked.query.get('cardType')]).toEqual(['/orvani/common/checkIdCard', '/files/photo.png', '1'])
+    expect(fake.loading).toEqual(['show:上传中', 'hide', 'show:识别中', 'hide'])
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('keeps the picture and what the member typed, silently, when recognition fails', async () => {
+    const fake = fakePlatform({ files: files(async () => picked), answer: backend(() => envelope(40400, null, '识别失败')) })
+    const form = ref({ companyImg: '', companyName: '自己填的' })
+    await useRecognisedUpload(form).upload('licence')
+    expect(form.value).toEqual({ companyImg: '/files/photo.png', companyName: '自己填的' })
+    expect(fake.loading).toEqual(['show:上传中', 'hide', 'show:识别中', 'hide'])
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('changes nothing when the member leaves the album', async () => {
+    const cancel = Object.assign(new Error('已取消选择'), { name: 'PickCancelledError', cancelled: true })
+    const fake = fakePlatform({ files: files(async () => { throw cancel }) })
+    const form = ref({ personImgFront: '/files/old.png', personTermStart: '2019-03-15' })
+    await useRecognisedUpload(form).upload('emblem')
+    expect(form.value).toEqual({ personImgFront: '/files/old.png', personTermStart: '2019-03-15' })
+    expect([fake.requests, fake.loading, fake.toasts]).toEqual([[], [], []])
   })
 })
