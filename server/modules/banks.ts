@@ -37,8 +37,6 @@ export function findBranch(ctx: ServerContext, code: string): BranchRow | undefi
 const prepared = statements(db => ({
   bank: db.prepare('SELECT bank_code, bank_name, common_bank_code FROM banks WHERE bank_code = ?'),
   branch: db.prepare('SELECT branch_code, branch_name, bank_code FROM bank_branches WHERE branch_code = ?'),
-  insertBranch: db.prepare(`INSERT INTO bank_branches (branch_code, branch_name, bank_code, province_code, city_code)
-    VALUES (@branchCode, @branchName, @bankCode, @provinceCode, @cityCode)`),
   banks: {
     all: db.prepare(`SELECT bank_code AS bankCode, bank_name AS bankName, common_bank_code AS commonBankCode
       FROM banks ORDER BY id LIMIT ? OFFSET ?`),
@@ -100,9 +98,10 @@ export const FIXED_BRANCHES = [
 ] as const
 
 function seed(ctx: ServerContext): void {
-  const { insertBranch } = prepared(ctx)
+  const insert = ctx.db.prepare(`INSERT INTO bank_branches (branch_code, branch_name, bank_code, province_code, city_code)
+    VALUES (@branchCode, @branchName, @bankCode, @provinceCode, @cityCode)`)
   for (const branch of FIXED_BRANCHES)
-    insertBranch.run(branch)
+    insert.run(branch)
 }
 
 const banks: EmulatorModule = { name: 'banks', schema, seed, routes }
