@@ -135,6 +135,7 @@ test('corporate account from the account list to review', async ({ page, control
   await expect(row).toContainText('审核中')
   await expect(row).toContainText('中国工商银行（7890）')
   await expect(page.locator('.page-frame')).toHaveCount(2)
+  await screenshot(page, 'wizards-account-list')
   expect(errors).toEqual([])
 })
 
