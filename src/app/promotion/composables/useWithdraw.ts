@@ -1,13 +1,12 @@
 // The withdrawal-to-bank form: the wallet it is checked against, the chosen
 // account, the fee quote and the submission.
 
-import type { WalletDetail } from '@/app/entrance/types'
 import type { AccountChoice } from '@/app/promotion/utils/account'
 import { computed, reactive, shallowRef } from 'vue'
-import { api, useRequestState } from '@/api'
+import { api } from '@/api'
 import { documentsRequired } from '@/app/promotion/utils/account'
 import { amountHint, amountRules, quoteFee } from '@/app/promotion/utils/amount'
-import { platform } from '@/platform'
+import { useWalletDetail } from '@/hooks/useWalletDetail'
 
 export interface WithdrawForm {
   bankCode: string
@@ -18,22 +17,8 @@ export interface WithdrawForm {
 }
 
 export function useWithdraw() {
-  const wallet = useRequestState(() => api.wallet.getMemberWalletDetail(), {
-    initialData: undefined as WalletDetail | undefined,
-    middleware: async (_ctx, next) => {
-      platform.feedback.showLoading()
-      try {
-        return (await next()).data ?? {}
-      }
-      catch {
-        // No figures and no bounds on the phone; the backend still decides.
-        return undefined
-      }
-      finally {
-        platform.feedback.hideLoading()
-      }
-    },
-  })
+  // A failed load leaves no figures and no bounds on the phone; the backend still decides.
+  const wallet = useWalletDetail()
 
   const form = reactive<WithdrawForm>({ bankCode: '', cashAmount: '', invoiceImg: '', companyImg: '', verifyCode: '' })
   const account = shallowRef<AccountChoice>()
