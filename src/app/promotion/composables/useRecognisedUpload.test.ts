@@ -65,6 +65,21 @@ describe('upload and recognise', () => {
     expect(fake.toasts).toEqual([])
   })
 
+  it('ignores a second tap while a picture is on its way', async () => {
+    let albums = 0
+    const fake = fakePlatform({
+      files: files(async () => {
+        albums++
+        return picked
+      }),
+      answer: backend(() => envelope(SUCCESS_CODE, { termStart: '2019-03-15', termEnd: '2039-03-15' })),
+    })
+    const { upload } = useRecognisedUpload(ref({ personImgFront: '', personTermStart: '', personTermEnd: '' }))
+    await Promise.all([upload('emblem'), upload('emblem')])
+    expect(albums).toBe(1)
+    expect(fake.requests.filter(r => r.path.endsWith('checkIdCard'))).toHaveLength(1)
+  })
+
   it('changes nothing when the member leaves the album', async () => {
     const cancel = Object.assign(new Error('已取消选择'), { name: 'PickCancelledError', cancelled: true })
     const fake = fakePlatform({ files: files(async () => { throw cancel }) })

@@ -3,6 +3,7 @@
 // it read into the form. The member corrects the fields afterwards.
 import type { Ref } from 'vue'
 import { api } from '@/api'
+import { useExclusive } from '@/hooks/useExclusive'
 import { usePictureUpload } from '@/hooks/usePictureUpload'
 import { platform } from '@/platform'
 
@@ -79,5 +80,7 @@ export function useRecognisedUpload<Form extends Partial<Record<RecognisedField,
     }
   }
 
-  return { upload }
+  // A second tap while a picture is on its way (album, upload, recognition) is ignored.
+  const { tap } = useExclusive(upload)
+  return { upload: tap }
 }
