@@ -2,7 +2,7 @@
 import type { Static } from '@sinclair/typebox'
 import type { EndpointSchemas } from './fields.ts'
 import { Type } from '@sinclair/typebox'
-import { Code } from './fields.ts'
+import { Code, Figure } from './fields.ts'
 
 /** A receiving account of the member. */
 export const ReceivingAccount = Type.Object({
@@ -66,9 +66,21 @@ export type CorporateAccountForm = Static<typeof CorporateAccountForm>
 /** A registered account waits for review. */
 export const AccountRegistered = Type.Object({ bankCode: Type.String(), accountStatus: Type.Integer() })
 
+/** The member's assets in the mall; a member who never used it has only the balance. */
+export const AssetCount = Type.Object({
+  feeBalance: Figure,
+  integralNum: Type.Optional(Figure),
+  growNumber: Type.Optional(Figure),
+  couponCount: Type.Optional(Figure),
+  /** Usable stars. */
+  usableSubsidy: Type.Optional(Figure),
+})
+export type AssetCount = Static<typeof AssetCount>
+
 export const member = {
   'member.getMemberAccountList': { reply: Type.Array(ReceivingAccount) },
-  // The forms above are what the wizards send; the emulator checks them field
+  'member.getmemberAssetCount': { reply: AssetCount },
+  // The account forms above are what the wizards send; the emulator checks them field
   // by field itself, so each refusal names the field the member must correct.
   'member.addMemberPrivateAccount': { reply: AccountRegistered },
   'member.addMemberPublicAccount': { reply: AccountRegistered },
