@@ -6,6 +6,7 @@ import { customStyle } from './customStyle.ts'
 import { login } from './login.ts'
 import { member } from './member.ts'
 import { oss } from './oss.ts'
+import { team } from './team.ts'
 import { third } from './third.ts'
 import { wallet } from './wallet.ts'
 
@@ -15,6 +16,7 @@ export const CONTRACT = {
   ...login,
   ...member,
   ...oss,
+  ...team,
   ...third,
   ...wallet,
 } as const satisfies Record<string, EndpointSchemas>
