@@ -13,6 +13,7 @@ import { BENCH, buildApp, buildHarness, firstExisting, snapshotHead } from './li
 import { NotBuilt } from './lib/context'
 import { startEmulator } from './lib/emulator'
 import { failed, formatTable, judge, notBuilt } from './lib/judge'
+import { lighthouseAudit, lighthouseRows } from './measures/lighthouse'
 import { list, listRows } from './measures/list'
 import { md5, md5Rows } from './measures/md5'
 import { refresh, refreshRows } from './measures/refresh'
@@ -35,6 +36,7 @@ const MEASURES: Measure[] = [
   { name: 'upload', rows: uploadRows, run: upload, limit: 90_000 },
   { name: 'refresh fan-out', rows: refreshRows, run: refresh, limit: 60_000 },
   { name: 'emulator', rows: serverRows, run: server, limit: 90_000 },
+  { name: 'lighthouse', rows: lighthouseRows, run: lighthouseAudit, limit: 6 * 60_000 },
 ]
 
 function withLimit<T>(p: Promise<T>, ms: number, what: string): Promise<T> {

@@ -21,7 +21,7 @@ export function navigationConfig() {
       tab('发现', { redirectCode: 3, pageCode: SHOWCASE_PAGE }, 'apps-o', 'apps-o'),
       tab('我的', { redirectCode: 4 }, 'user-o', 'manager'),
     ],
-    style: { bgColor: '#ffffff', textColor: '#7d7e80', borderColor: '#ebedf0' },
+    style: { bgColor: '#ffffff', textColor: '#646566', borderColor: '#ebedf0' },
   }
 }
 

@@ -5,6 +5,7 @@ import { createDevicePlatform } from './device'
 import { createFeedbackPlatform } from './feedback'
 import { files } from './files'
 import { createHttpTransport } from './http'
+import { labelKitControls } from './kitLabels'
 import { createBrowserShell } from './shell'
 import { createLocalStorage } from './storage'
 import { createSystemPlatform } from './system'
@@ -23,4 +24,5 @@ export function installBrowserPlatform(): void {
     update: createUpdatePlatform(),
     shell: createBrowserShell(),
   })
+  labelKitControls()
 }
