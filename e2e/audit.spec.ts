@@ -48,12 +48,12 @@ const SCREENS: Screen[] = [
   } },
   { name: 'commission', open: async (page, control) => {
     await member(page, control)
-    await tap(page, '我的佣金', '我的佣金')
+    await tap(page, '我的佣金', '收入明细')
     await expect(top(page).locator('.comm-list__row').first()).toBeVisible()
   } },
   { name: 'commission detail', open: async (page, control) => {
     await member(page, control)
-    await tap(page, '我的佣金', '我的佣金')
+    await tap(page, '我的佣金', '收入明细')
     await top(page).locator('.comm-list__row').first().click()
     await expect(top(page).getByText('全部订单信息')).toBeVisible()
   } },

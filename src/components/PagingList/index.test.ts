@@ -236,6 +236,26 @@ describe('paging list', () => {
     none.unmount()
   })
 
+  it('makes every row a keyboard button once the screen listens for select, and leaves rows plain otherwise', async () => {
+    const { loader } = pagedLoader([3])
+    const onSelect = vi.fn()
+    const selectable = mountList({ loader, onSelect })
+    await flushPromises()
+    const rows = selectable.findAll('.paging-list__row')
+    expect(rows.map(r => [r.attributes('role'), r.attributes('tabindex')])).toEqual([['button', '0'], ['button', '0'], ['button', '0']])
+    await rows[1]!.trigger('keydown', { key: 'Enter' })
+    await rows[2]!.trigger('keydown', { key: ' ' })
+    await rows[0]!.trigger('click')
+    expect(onSelect.mock.calls).toEqual([['row 1', 1], ['row 2', 2], ['row 0', 0]])
+    selectable.unmount()
+
+    const plain = mountList({ loader: pagedLoader([3]).loader })
+    await flushPromises()
+    expect(plain.find('.paging-list__row').attributes('role')).toBeUndefined()
+    expect(plain.find('.paging-list').attributes('tabindex')).toBe('0')
+    plain.unmount()
+  })
+
   it('waits for reload() when not immediate', async () => {
     const loader = vi.fn(async () => ['x'])
     const w = mountList({ loader, immediate: false, onePage: true })
