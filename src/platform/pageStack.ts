@@ -37,6 +37,8 @@ export interface PageStackConfig {
   homePath: string
   /** Opened when the member types an address into the browser (default: homePath). */
   entryPath?: string
+  /** Told the typed address before the entry page opens in its place. */
+  onTypedAddress?: (address: string) => void
   history: HistoryAdapter
 }
 
@@ -79,7 +81,6 @@ export function createPageStack() {
   const stackListeners = new Set<StackListener>()
   let config: PageStackConfig | undefined
   let nextId = 1
-  let splashClosed = false
 
   function need(): PageStackConfig {
     if (!config)
@@ -234,38 +235,6 @@ export function createPageStack() {
       if (top() === page)
         emit(page, 'show')
     },
-
-    closeSplashscreen() {
-      if (splashClosed || typeof document === 'undefined')
-        return
-      splashClosed = true
-      const splash = document.getElementById('splash')
-      if (splash) {
-        splash.classList.add('splash--hidden')
-        setTimeout(() => splash.remove(), 300)
-      }
-    },
-
-    setTitle(title: string) {
-      if (typeof document !== 'undefined')
-        document.title = title
-    },
-
-    /**
-     * A browser only colours the bar behind the status text; choose that colour
-     * so the requested text colour stays readable.
-     */
-    setStatusBarTextColor(color: 'white' | 'black') {
-      if (typeof document === 'undefined')
-        return
-      let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
-      if (!meta) {
-        meta = document.createElement('meta')
-        meta.name = 'theme-color'
-        document.head.appendChild(meta)
-      }
-      meta.content = color === 'white' ? '#E8432E' : '#FFFFFF'
-    },
   }
 
   async function relaunch(url: string) {
@@ -295,6 +264,7 @@ export function createPageStack() {
   // like a reload, it opens the entry page alone on the app's first entry.
   async function openTypedAddress() {
     const c = need()
+    c.onTypedAddress?.(c.history.address?.() ?? '')
     const page = await create(c.entryPath ?? c.homePath)
     await c.history.go(-pages.length)
     unloadFrom(0)

@@ -2,9 +2,10 @@
 // page-stack operation. The current route follows the page that is shown.
 
 import type { ShallowRef } from 'vue'
-import type { PageMeta, PageRegistryEntry, PageStyle } from './registry'
+import type { PageMeta, PageRegistryEntry, PageStyle, RouteName } from './registry'
 import type { NavigateBackArgs, PageInstance, PageStack } from '@/platform/pageStack'
 import { shallowRef } from 'vue'
+import { errorMessage } from '@/api'
 import { buildQuery, parseQuery } from './query'
 import { findEntry, PageRegistry } from './registry'
 
@@ -12,7 +13,8 @@ export type NavType = 'push' | 'replace' | 'pushTab' | 'replaceAll' | 'back'
 
 export interface RouteLocation {
   path: string
-  name: string
+  /** "" for the empty route and for a page outside the registry. */
+  name: RouteName | ''
   params: Record<string, unknown>
   query: Record<string, string>
   hash: ''
@@ -28,7 +30,7 @@ export interface RouteLocation {
 
 export type RouteTarget
   = | string
-    | { name: string, params?: Record<string, unknown>, navType?: NavType }
+    | { name: RouteName, params?: Record<string, unknown>, navType?: NavType }
     | { path: string, query?: Record<string, unknown>, navType?: NavType }
 
 export type GuardResult = void | undefined | boolean | RouteTarget
@@ -150,7 +152,7 @@ export class Router {
       await this.perform(navType, to.fullPath)
     }
     catch (e) {
-      const message = e instanceof Error && e.message ? e.message : 'Unknown error'
+      const message = errorMessage(e, 'Unknown error')
       throw new Error(`Navigation failed: ${message}`)
     }
   }

@@ -1,10 +1,10 @@
-import type { FakeHandler } from '../testing'
 import type { HttpResponse } from '@/platform'
+import type { FakeHandler } from '@/platform/testing'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/contract'
 import { installPlatform, TransportError } from '@/platform'
+import { deferred, envelope, fakeCredentials, fakeHttp, fakeStorage } from '@/platform/testing'
 import { createApiClient } from '.'
-import { deferred, envelope, fakeCredentials, fakeHttp, fakeStorage } from '../testing'
 import { onTokensRefreshed, setEndSessionHandler } from './auth'
 import { DEBUG_FLAG_KEY } from './log'
 import { useFormState } from './state'
@@ -41,7 +41,7 @@ function setup(options: {
     return envelope(40000, req.path)
   }
   const http = fakeHttp(handler)
-  installPlatform({ http, credentials })
+  installPlatform({ http, credentials, storage: fakeStorage() })
   const ended = vi.fn()
   setEndSessionHandler(ended)
   const api = createApiClient({ baseURL: 'https://backend.test', systemInfo: { deviceId: 'dev-1', deviceBrand: 'Pixel' }, mockDelay: 0 })

@@ -1,5 +1,7 @@
 import type { PagingListLoader } from './types'
 import { ref, shallowRef } from 'vue'
+import { errorMessage } from '@/api'
+import { PAGE_SIZE } from '@/contract'
 
 export interface UsePagingOptions<T = unknown> {
   /** Rows asked for per page. */
@@ -13,11 +15,9 @@ export interface UsePagingOptions<T = unknown> {
 }
 
 function messageOf(err: unknown): string {
-  if (err instanceof Error && err.message)
-    return err.message
   if (typeof err === 'string' && err)
     return err
-  return '加载失败'
+  return errorMessage(err, '加载失败')
 }
 
 /**
@@ -25,7 +25,7 @@ function messageOf(err: unknown): string {
  * bumps the execution counter, so a slow answer to an older load is dropped.
  */
 export function usePaging<T>(loader: () => PagingListLoader<T>, options: UsePagingOptions<T> = {}) {
-  const { pageSize = 10, onePage = false, onFirstPage, keyOf } = options
+  const { pageSize = PAGE_SIZE, onePage = false, onFirstPage, keyOf } = options
 
   const rows = shallowRef<T[]>([])
   const loading = ref(false)

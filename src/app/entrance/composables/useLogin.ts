@@ -1,13 +1,14 @@
 // The sign-in sequence of the login screen: sign in, load the tabs, then
 // open the first tab as the only page.
 
-import { saveTokens } from '@/api'
+import { session } from '@/api'
+import { firstTabPath, loginFailureText } from '@/app/entrance/utils'
+import { useExclusive } from '@/hooks/useExclusive'
 import { useTabbar } from '@/hooks/useTabbar'
 import { platform } from '@/platform'
 import { useMessageBox } from '@/platform/messageBox'
 import { useRouter } from '@/router'
 import { useUserStore } from '@/stores/user'
-import { firstTabPath, loginFailureText } from '../helpers'
 
 export interface LoginForm {
   tel: string
@@ -21,19 +22,11 @@ export function useLogin() {
   const box = useMessageBox()
   // A second tap before the loading indicator covers the page would send the
   // same code again: its refusal would then drop the tokens the first call got.
-  let running = false
+  const exclusive = useExclusive(run)
 
   /** Resolves true when the member was signed in and the start page opened. */
   async function signIn(form: LoginForm): Promise<boolean> {
-    if (running)
-      return false
-    running = true
-    try {
-      return await run(form)
-    }
-    finally {
-      running = false
-    }
+    return (await exclusive.tap(form)) ?? false
   }
 
   async function run(form: LoginForm): Promise<boolean> {
@@ -46,11 +39,10 @@ export function useLogin() {
     }
     catch (e) {
       platform.feedback.hideLoading()
-      user.updateUserToken()
-      // Signed in but without tabs: drop the stored pair as well, or the next
-      // start would open with a session this screen reported as failed.
+      // Signed in but without tabs: drop the pair, or the next start would
+      // open with a session this screen reported as failed.
       if (signedIn)
-        await Promise.resolve(saveTokens()).catch(err => console.warn('[login] tokens not removed', err))
+        await session.saveTokens().catch(err => console.warn('[login] tokens not removed', err))
       void box.alert({ title: loginFailureText(e) })
       return false
     }

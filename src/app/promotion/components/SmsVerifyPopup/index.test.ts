@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import type { Component } from 'vue'
-import type { FakePlatform } from '@/app/promotion/utils/testing'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakePlatform } from '@/platform/testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { api, ApiError, useRequestState } from '@/api'
-import { buttonByText, envelope, HOME_PATH, installFakePlatform, openHostPage } from '@/app/promotion/utils/testing'
+import { api, ApiError, session, useRequestState } from '@/api'
 import RootWrapper from '@/components/RootWrapper.vue'
+import { SUCCESS_CODE } from '@/contract'
 import { pageStack } from '@/platform/pageStack'
-import { useUserStore } from '@/stores/user'
+import { buttonByText, envelope, fakePlatform, HOME_PATH, hostPageHooks, openHostPage } from '@/platform/testing'
 import SmsVerifyPopup from './index.vue'
 
 const MOBILE = '13800138000'
@@ -17,9 +17,9 @@ let fake: FakePlatform
 // Sends of the wallet of the host page opened by the current test.
 let wallet: { sends: number }
 let submit: ReturnType<typeof vi.fn<() => Promise<unknown>>>
-let popup: { open: () => void } | undefined
+const shown = ref(false)
+let submitted = 0
 const code = ref('')
-let stack: { unmount: () => void } | undefined
 
 // A dashboard-like page: it registers its wallet under "reload:wallet" and
 // hosts the popup, as the withdrawal screens do on top of it.
@@ -34,7 +34,9 @@ const Host: Component = defineComponent({
       },
     })
     return () => h(RootWrapper, null, () => h(SmsVerifyPopup, {
-      'ref': (r: unknown) => void (popup = r as { open: () => void }),
+      'show': shown.value,
+      'onUpdate:show': (v: boolean) => (shown.value = v),
+      'onSubmitted': () => void submitted++,
       'code': code.value,
       'onUpdate:code': (v: string) => (code.value = v),
       'submit': submit,
@@ -45,10 +47,9 @@ const Host: Component = defineComponent({
 const Result: Component = { render: () => h('p', '结果页') }
 
 async function openPopup() {
-  stack = await openHostPage(Host, { [RESULT]: Result })
-  useUserStore().userInfo = { memberMobile: MOBILE } as never
-  await vi.waitFor(() => expect(popup).toBeTruthy())
-  popup!.open()
+  await openHostPage(Host, { [RESULT]: Result })
+  session.setMember({ memberMobile: MOBILE } as never)
+  shown.value = true
   await vi.waitFor(() => expect(document.body.textContent).toContain(`验证码已发送到 ${MOBILE}，请注意查收！`))
 }
 
@@ -57,17 +58,14 @@ const routes = () => pageStack.pages.map(p => p.fullPath)
 
 describe('sms verification popup', () => {
   beforeEach(() => {
-    fake = installFakePlatform(req => envelope(req.url.includes('getMemberWalletDetail') ? { totalAmount: 100 } : null))
-    popup = undefined
+    fake = fakePlatform({ answer: req => envelope(SUCCESS_CODE, req.url.includes('getMemberWalletDetail') ? { totalAmount: 100 } : null) })
+    shown.value = false
+    submitted = 0
     code.value = ''
     submit = vi.fn(async () => {})
-    document.body.innerHTML = ''
   })
 
-  afterEach(() => {
-    stack?.unmount()
-    stack = undefined
-  })
+  hostPageHooks()
 
   it('sends one CASH code to the member\'s mobile however often it is opened within the countdown', async () => {
     await openPopup()
@@ -76,7 +74,10 @@ describe('sms verification popup', () => {
     expect(smsRequests()[0]!.url).toContain('templateEnum=CASH')
     await vi.waitFor(() => expect(buttonByText(/^\d+s后重发$/).disabled).toBe(true))
 
-    popup!.open()
+    shown.value = false
+    await nextTick()
+    shown.value = true
+    await nextTick()
     buttonByText(/^\d+s后重发$/).click()
     await nextTick()
     expect(smsRequests()).toHaveLength(1)
@@ -101,6 +102,7 @@ describe('sms verification popup', () => {
     expect(document.body.textContent).toContain('短信验证')
     expect(code.value).toBe('123456')
     expect(wallet.sends).toBe(1)
+    expect(submitted).toBe(0)
   })
 
   it('reloads the dashboard\'s wallet and opens the result page after a successful submission', async () => {
@@ -111,5 +113,6 @@ describe('sms verification popup', () => {
     await vi.waitFor(() => expect(routes()).toEqual([HOME_PATH, RESULT]))
     expect(submit).toHaveBeenCalledTimes(1)
     expect(wallet.sends).toBe(2)
+    expect(submitted).toBe(1)
   })
 })
