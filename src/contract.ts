@@ -45,4 +45,5 @@ export const DEMO_MOBILES = {
   empty: '13800138001',
   blocked: '13800138002',
   atDailyLimit: '13800138003',
+  wallet: '13800138006',
 } as const

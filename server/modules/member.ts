@@ -122,6 +122,9 @@ export function seedMembers(ctx: ServerContext): void {
       add({ level: level(1, 2), parent: sibling, kind: j === 2 ? CLIENT : PARTNER })
   }
 
+  // Seeded last, so every member before it keeps its number and figures.
+  add({ name: '何书瑶', mobile: DEMO_MOBILES.wallet, level: LEVELS[1].code, parent: top, kind: PARTNER, commissionSharing: 1, avatar: '/seed/avatar-5.svg' })
+
   fillTotals(ctx, kids, own)
 }
 
