@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../module.ts'
 import type { WalletRow } from './wallet-store.ts'
-import { API_PREFIX } from '../../src/contract.ts'
+import { API_PREFIX } from '../../src/contract/index.ts'
 import { ok, yuan } from '../http.ts'
 import { currentCounters, ensureWallet } from './wallet-store.ts'
 

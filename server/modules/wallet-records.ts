@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Member, ServerContext } from '../module.ts'
 import type { CashOutRow } from './wallet-store.ts'
-import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract.ts'
+import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { readThrough } from '../db.ts'
 import { int, invalid, ok, paging, refuse, text, yuan } from '../http.ts'
 import { cashOutStatus, STAR_TRANSFER, WITHDRAWAL } from './wallet-store.ts'

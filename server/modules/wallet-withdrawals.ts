@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Member, ServerContext } from '../module.ts'
 import type { AccountRow } from './accounts.ts'
-import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract.ts'
+import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { cents, invalid, ok, optText, refuse, text, yuan } from '../http.ts'
 import { consumeSmsCode, verifySmsCode } from './auth.ts'
 import { memberOwnsFile } from './upload.ts'
