@@ -178,6 +178,8 @@ test('star transfer to headquarters: bounds, documents for a corporate account, 
   await expect(fee.getByText('2.00%（最低 ¥0.01/笔）')).toBeVisible()
   await expect(fee.getByText('服务费', { exact: true })).toBeVisible()
   await expect(fee.getByText('服务费率', { exact: true })).toBeVisible()
+  await expect(fee.getByRole('button', { name: '确定' })).toBeInViewport()
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await shot(page, 'star-fee')
   await fee.getByRole('button', { name: '确定' }).click()
 
@@ -193,7 +195,7 @@ test('star transfer to headquarters: bounds, documents for a corporate account, 
   await expect(walletFigure(page, '可用星值')).toHaveText('0')
 
   await page.getByText('互转记录').click()
-  const rows = top(page).locator('.cash-log__row')
+  const rows = top(page).locator('.star-log__row')
   await expect(rows.first()).toContainText('星值互转总部')
   await expect(rows.first()).toContainText('待审核')
   await expect(top(page).locator('.filter-bar')).toHaveCount(0)

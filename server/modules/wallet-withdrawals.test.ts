@@ -1,6 +1,6 @@
 import type { Client, Kit } from './wallet-testkit.ts'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { API_PREFIX, DEMO_MOBILES, INVALID_INPUT_CODE, SUCCESS_CODE } from '../../src/contract.ts'
+import { API_PREFIX, DEMO_MOBILES, INVALID_INPUT_CODE, SUCCESS_CODE } from '../../src/contract/index.ts'
 import { moneyKit } from './wallet-testkit.ts'
 
 const W = `${API_PREFIX}wallet/`

@@ -1,7 +1,7 @@
 // A member with small, fixed wallet figures for the wallet screens' browser
 // tests: every figure, record and state is written out here, none is drawn.
 import type { ServerContext } from '../module.ts'
-import { DEMO_MOBILES } from '../../src/contract.ts'
+import { DEMO_MOBILES } from '../../src/contract/index.ts'
 import { storeFile } from '../modules/upload.ts'
 import { AUDIT, feeCents, PAY, STAR_TRANSFER, WITHDRAWAL } from '../modules/wallet-store.ts'
 import { picture } from './money-pictures.ts'

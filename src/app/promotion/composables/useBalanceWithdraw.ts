@@ -13,8 +13,8 @@ export interface BalanceForm {
 }
 
 export function useBalanceWithdraw() {
-  const wallet = useRequestState(() => api.wallet.getMemberWalletDetail<WithdrawWallet>(), {
-    initialData: undefined,
+  const wallet = useRequestState(() => api.wallet.getMemberWalletDetail(), {
+    initialData: undefined as WithdrawWallet | undefined,
     middleware: async (_ctx, next) => {
       platform.feedback.showLoading()
       try {
@@ -31,7 +31,7 @@ export function useBalanceWithdraw() {
   })
 
   const form = reactive<BalanceForm>({ cashAmount: '', verifyCode: '' })
-  const detail = computed(() => wallet.data.value as WithdrawWallet | undefined)
+  const detail = computed<WithdrawWallet | undefined>(() => wallet.data.value)
   const bounds = () => ({ max: detail.value?.totalAmount, min: detail.value?.minFee })
   const rules = amountRules(bounds)
   const hint = computed(() => amountHint(form.cashAmount, bounds()))

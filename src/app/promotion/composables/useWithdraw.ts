@@ -15,17 +15,8 @@ import { amountHint, amountRules, quoteFee, StarAmountTexts, WithdrawAmountTexts
 import { starBounds } from '@/app/promotion/utils/starTransfer'
 import { platform } from '@/platform'
 
-/** The wallet fields the withdrawal forms read besides the dashboard's. */
-export interface WithdrawWallet extends WalletDetail {
-  minFee?: number | string
-  /** Fee rate in percent; missing counts as 0. */
-  cashoutRatio?: number | string
-  /** Any true value asks for an invoice and a licence on every withdrawal. */
-  materialStatus?: unknown
-  minFeeStar?: number | string
-  cashoutRatioStar?: number | string
-  materialStatusStar?: unknown
-}
+/** The wallet as the forms read it; any field may be missing. */
+export type WithdrawWallet = WalletDetail
 
 export interface WithdrawForm {
   bankCode: string
@@ -105,8 +96,8 @@ export const StarTransfer: WithdrawKind = {
 }
 
 export function useWithdraw(kind: WithdrawKind = BankWithdrawal) {
-  const wallet = useRequestState(() => api.wallet.getMemberWalletDetail<WithdrawWallet>(), {
-    initialData: undefined,
+  const wallet = useRequestState(() => api.wallet.getMemberWalletDetail(), {
+    initialData: undefined as WithdrawWallet | undefined,
     middleware: async (_ctx, next) => {
       platform.feedback.showLoading()
       try {
@@ -125,7 +116,7 @@ export function useWithdraw(kind: WithdrawKind = BankWithdrawal) {
   const form = reactive<WithdrawForm>({ bankCode: '', cashAmount: '', invoiceImg: '', companyImg: '', verifyCode: '' })
   const account = shallowRef<AccountChoice>()
 
-  const detail = computed(() => wallet.data.value as WithdrawWallet | undefined)
+  const detail = computed<WithdrawWallet | undefined>(() => wallet.data.value)
   const bounds = () => kind.bounds(detail.value)
   const rules = amountRules(bounds, kind.texts)
   const hint = computed(() => amountHint(form.cashAmount, bounds(), kind.texts))

@@ -2,28 +2,20 @@
 // screens show of one expense.
 
 import type { CashOutDetailView, CashOutLogDetail, DetailRow } from './cashOut'
+import type { ExpenditureDetail as ExpenditureRecord } from '@/contract'
 import { bankLogoOrNeutral } from '@/app/promotion/components/AccountSelect/helpers'
 import { CashOutAuditStatus, CashType, PayStatus } from '@/app/promotion/enums'
 import { formatDateTime } from '@/utils/date'
 import { isCode } from './cashOut'
 
-/** A row of `wallet.getExpenditureLogPageList`. */
-export interface ExpenditureLogItem {
-  expenditureCode: string
-  expenditureType: number | string
-  createTime: number | string
-  amount: number | string
-}
+export type { ExpenditureLogItem } from '@/contract'
 
-/** The reply of `wallet.getExpenditureDetail`. */
-export interface ExpenditureDetail {
-  expenditureCode?: string
-  expenditureType?: number | string
-  createTime?: number | string
-  amount?: number | string
-  adminRemark?: string
-  /** The withdrawal behind a type-1 expense. */
-  cashOutLogDetailResponse?: (CashOutLogDetail & { bankCode?: string }) | null
+/**
+ * The reply of `wallet.getExpenditureDetail` as the screens read it: any
+ * field may be missing, the withdrawal behind it too.
+ */
+export type ExpenditureDetail = Partial<Omit<ExpenditureRecord, 'cashOutLogDetailResponse'>> & {
+  cashOutLogDetailResponse?: CashOutLogDetail | null
 }
 
 export type ExpenseRoute = 'AppPromotionPagesExpenseDetail' | 'AppPromotionPagesExpenseInfo'
@@ -51,7 +43,7 @@ export interface ExpenseView extends CashOutDetailView {
  */
 export function expenseDetailView(reply: ExpenditureDetail | null | undefined): ExpenseView {
   const cashOut = isRecord(reply) && isRecord(reply.cashOutLogDetailResponse) ? reply.cashOutLogDetailResponse : undefined
-  const d: CashOutLogDetail & { bankCode?: string } = cashOut ?? {}
+  const d: CashOutLogDetail = cashOut ?? {}
   const rows: DetailRow[] = [
     { title: '业务编号', value: cashOut ? text(reply?.expenditureCode) : '' },
     { title: '申请时间', value: timeOrDash(d.createTime) },

@@ -7,7 +7,7 @@ import { onLoad } from '@/platform/page'
 
 export function useExpenditure() {
   const detail = useRequestState(
-    (expenditureCode: string) => api.wallet.getExpenditureDetail<ExpenditureDetail>({ params: { expenditureCode } }),
+    (expenditureCode: string) => api.wallet.getExpenditureDetail({ params: { expenditureCode } }),
     {
       immediate: false,
       initialData: undefined as ExpenditureDetail | undefined,

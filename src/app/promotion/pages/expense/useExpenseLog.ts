@@ -16,7 +16,7 @@ export function useExpenseLog() {
   const list = ref<PagingListExpose<ExpenditureLogItem>>()
 
   async function loader(pageNum: number, pageSize: number): Promise<ExpenditureLogItem[]> {
-    const reply = await api.wallet.getExpenditureLogPageList<ExpenditureLogItem[]>({
+    const reply = await api.wallet.getExpenditureLogPageList({
       params: { timeType: timeType.value, expenditureType: expenditureType.value, pageNum, pageSize },
     })
     return Array.isArray(reply.data) ? reply.data : []
