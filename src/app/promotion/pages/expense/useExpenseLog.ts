@@ -7,6 +7,7 @@ import { ref } from 'vue'
 import { api } from '@/api'
 import { ALL_CODE } from '@/app/promotion/enums'
 import { expenseRoute } from '@/app/promotion/utils/expense'
+import { pageRows } from '@/app/promotion/utils/pageRows'
 import { useRouter } from '@/router'
 
 export function useExpenseLog() {
@@ -19,7 +20,7 @@ export function useExpenseLog() {
     const reply = await api.wallet.getExpenditureLogPageList({
       params: { timeType: timeType.value, expenditureType: expenditureType.value, pageNum, pageSize },
     })
-    return Array.isArray(reply.data) ? reply.data : []
+    return pageRows<ExpenditureLogItem>(reply.data, 'expenditureCode')
   }
 
   /** A confirmed filter starts the list again at its first page. */
