@@ -185,9 +185,16 @@ test('star transfer to headquarters: bounds, documents for a corporate account, 
 
   const popup = page.locator('.sms-verify')
   await expect(popup.getByText('短信验证')).toBeVisible()
-  await popup.getByPlaceholder('请输入短信验证码').fill(await control.smsCode(MEMBER, 'CASH'))
+  const bodies: Array<Record<string, unknown>> = []
+  page.on('request', (r) => {
+    if (r.url().includes('/wallet/applyCashOutStar'))
+      bodies.push(r.postDataJSON())
+  })
+  const code = await control.smsCode(MEMBER, 'CASH')
+  await popup.getByPlaceholder('请输入短信验证码').fill(code)
   await popup.getByRole('button', { name: '提交' }).click()
   await expect(top(page).getByText('互转审核中')).toBeVisible()
+  expect(bodies).toEqual([{ bankCode: expect.any(String), cashStar: '100', invoiceImg: '', verifyCode: code, companyImg: '' }])
   await expect(top(page).getByText('您的申请已提交，等待平台审核中。通常需要 1~3 个工作日，请耐心等待。')).toBeVisible()
   await shot(page, 'star-resulted')
   await top(page).getByRole('button', { name: '返 回' }).click()
