@@ -8,8 +8,10 @@ mkdirSync(SHOTS, { recursive: true })
 
 const top = (page: Page) => page.locator('.page-frame').last()
 
+/** A still screen: no toast left over, no popup still rising. */
 async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running'))
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
@@ -178,8 +180,6 @@ test('star transfer to headquarters: bounds, documents for a corporate account, 
   await expect(fee.getByText('2.00%（最低 ¥0.01/笔）')).toBeVisible()
   await expect(fee.getByText('服务费', { exact: true })).toBeVisible()
   await expect(fee.getByText('服务费率', { exact: true })).toBeVisible()
-  await expect(fee.getByRole('button', { name: '确定' })).toBeInViewport()
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await shot(page, 'star-fee')
   await fee.getByRole('button', { name: '确定' }).click()
 
