@@ -3,17 +3,17 @@
 // The two differ only in the texts, the wallet fields and the endpoint, told
 // by a `WithdrawKind`; the bank withdrawal is the default.
 
-import type { WalletDetail } from '@/app/entrance/types'
 import type { AccountChoice } from '@/app/promotion/utils/account'
 import type { AmountBounds, AmountTexts } from '@/app/promotion/utils/amount'
+import type { WalletDetail } from '@/hooks/useWalletDetail'
 import type { RouteTarget } from '@/router'
 import { computed, reactive, shallowRef } from 'vue'
-import { api, useRequestState } from '@/api'
+import { api } from '@/api'
 import { CashOutMethod } from '@/app/promotion/enums'
 import { documentsRequired } from '@/app/promotion/utils/account'
 import { amountHint, amountRules, quoteFee, StarAmountTexts, WithdrawAmountTexts } from '@/app/promotion/utils/amount'
 import { starBounds } from '@/app/promotion/utils/starTransfer'
-import { platform } from '@/platform'
+import { useWalletDetail } from '@/hooks/useWalletDetail'
 
 /** The wallet as the forms read it; any field may be missing. */
 export type WithdrawWallet = WalletDetail
@@ -96,22 +96,8 @@ export const StarTransfer: WithdrawKind = {
 }
 
 export function useWithdraw(kind: WithdrawKind = BankWithdrawal) {
-  const wallet = useRequestState(() => api.wallet.getMemberWalletDetail(), {
-    initialData: undefined as WithdrawWallet | undefined,
-    middleware: async (_ctx, next) => {
-      platform.feedback.showLoading()
-      try {
-        return (await next()).data ?? {}
-      }
-      catch {
-        // No figures and no bounds on the phone; the backend still decides.
-        return undefined
-      }
-      finally {
-        platform.feedback.hideLoading()
-      }
-    },
-  })
+  // A failed load leaves no figures and no bounds on the phone; the backend still decides.
+  const wallet = useWalletDetail()
 
   const form = reactive<WithdrawForm>({ bankCode: '', cashAmount: '', invoiceImg: '', companyImg: '', verifyCode: '' })
   const account = shallowRef<AccountChoice>()

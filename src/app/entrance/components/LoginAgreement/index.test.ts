@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { t } from '@/config'
 import { installPlatform } from '@/platform'
-import LoginAgreement from './LoginAgreement.vue'
+import LoginAgreement from './index.vue'
 
 function setup(refuse = false) {
   const opened: string[] = []

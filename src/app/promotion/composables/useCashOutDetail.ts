@@ -1,6 +1,5 @@
 // One cash-out record, fetched once when its detail page loads.
 
-import type { CashOutLogDetail } from '@/app/promotion/utils/cashOut'
 import { computed } from 'vue'
 import { api, useRequestState } from '@/api'
 import { cashOutDetailView } from '@/app/promotion/utils/cashOut'
@@ -10,23 +9,8 @@ import { onLoad } from '@/platform/page'
 export function useCashOutDetail() {
   const detail = useRequestState(
     (cashCode: string) => api.wallet.getCashOutLogDetail({ params: { cashCode } }),
-    {
-      immediate: false,
-      initialData: undefined as CashOutLogDetail | undefined,
-      middleware: async (_ctx, next) => {
-        platform.feedback.showLoading()
-        try {
-          return (await next()).data ?? undefined
-        }
-        catch {
-          // The screen keeps its bare frame; leaving and reopening retries.
-          return undefined
-        }
-        finally {
-          platform.feedback.hideLoading()
-        }
-      },
-    },
+    // A failure keeps the bare frame; leaving and reopening retries.
+    { immediate: false, blocking: true, select: envelope => envelope.data ?? undefined },
   )
 
   onLoad((query) => {

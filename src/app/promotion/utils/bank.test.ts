@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accountTags, BANK_LOGO_KEYS, bankLogoOrNeutral, cardTail, getBankLogo, NEUTRAL_BANK_LOGO } from './helpers'
+import { accountTags, BANK_LOGO_KEYS, bankLogoOrNeutral, cardTail, getBankLogo, NEUTRAL_BANK_LOGO } from './bank'
 
 // The pictures as the bundler hands them out (small ones inline, as data URLs).
 const logoFiles = import.meta.glob<string>('./logos/*.svg', { eager: true, query: '?url', import: 'default' })

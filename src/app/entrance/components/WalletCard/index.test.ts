@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import type { WalletDetail } from '../types'
+import type { WalletDetail } from '@/hooks/useWalletDetail'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import WalletCard from './WalletCard.vue'
+import WalletCard from './index.vue'
 
 function card(wallet: WalletDetail, paused = false) {
   const wrapper = mount(WalletCard, { props: { wallet, paused }, global: { stubs: { VanIcon: true } } })

@@ -1,5 +1,7 @@
-// Bank logos by clearing code. The pictures are found by their source file
-// names: the bundler hashes the output names, so a URL is never parsed.
+// Banks and receiving accounts as the promotion screens show them: logos by
+// clearing code, the card's tail, the tags behind an account's name.
+// The pictures are found by their source file names: the bundler hashes the
+// output names, so a URL is never parsed.
 
 const pictures = import.meta.glob<string>('./logos/*.svg', { eager: true, query: '?url', import: 'default' })
 
@@ -58,11 +60,11 @@ export interface AccountTag {
   tone: AccountTagTone
 }
 
-/** Same code as a number or its decimal text. */
-function isCode(value: unknown, code: number): boolean {
+/** The code equals `n`, whether sent as a number or as decimal text. */
+export function isCode(value: unknown, n: number): boolean {
   if (typeof value === 'number')
-    return value === code
-  return typeof value === 'string' && value.trim() !== '' && Number(value) === code
+    return value === n
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === n
 }
 
 /**

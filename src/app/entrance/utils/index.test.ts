@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstTabPath, loginFailureText } from './helpers'
+import { firstTabPath, loginFailureText } from '.'
 
 describe('loginFailureText', () => {
   it.each([
