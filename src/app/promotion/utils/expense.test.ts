@@ -1,7 +1,7 @@
 import type { ExpenditureDetail } from './expense'
 import { describe, expect, it } from 'vitest'
-import { getBankLogo } from '@/app/promotion/components/AccountSelect/helpers'
 import { FailureTone, PendingTone } from '@/app/promotion/enums'
+import { getBankLogo } from './bank'
 import { expenseDetailView, expenseInfoView, expenseRoute } from './expense'
 
 describe('expense row routing', () => {
@@ -81,6 +81,7 @@ describe('expense detail of a withdrawal to an account', () => {
       logo: getBankLogo('01020000'),
       accountName: '林晓峰',
       corporate: true,
+      tags: [{ text: '对公', tone: 'corporate' }],
       bankLine: '中国工商银行（6222021202004123456）',
     })
     expect(expenseDetailView(withdrawal({ bankCode: '' })).account).toBeUndefined()

@@ -3,10 +3,10 @@
 
 import type { CashOutDetailView, CashOutLogDetail, DetailRow } from './cashOut'
 import type { ExpenditureDetail as ExpenditureRecord } from '@/contract'
-import { bankLogoOrNeutral } from '@/app/promotion/components/AccountSelect/helpers'
 import { CashOutAuditStatus, CashType, PayStatus } from '@/app/promotion/enums'
 import { formatDateTime } from '@/utils/date'
-import { isCode } from './cashOut'
+import { isCode } from './bank'
+import { detailAccount } from './cashOut'
 
 export type { ExpenditureLogItem } from '@/contract'
 
@@ -59,12 +59,7 @@ export function expenseDetailView(reply: ExpenditureDetail | null | undefined): 
   )
   const view: ExpenseView = { heading: '提现详情', rows }
   if (cashOut && text(d.bankCode)) {
-    view.account = {
-      logo: bankLogoOrNeutral(d.bankNo),
-      accountName: text(d.accountName),
-      corporate: isCode(d.accountType, 2),
-      bankLine: `${text(d.bankName)}（${text(d.bankCard)}）`,
-    }
+    view.account = detailAccount(d)
   }
   if (cashOut && !isCode(d.auditStatus, 3) && !isCode(d.payStatus, 3))
     view.note = { heading: '温馨提示：', text: PAID_NOTE }

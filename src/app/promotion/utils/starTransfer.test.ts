@@ -1,8 +1,8 @@
 import type { CashOutLogDetail } from './cashOut'
 import { describe, expect, it } from 'vitest'
-import { getBankLogo, NEUTRAL_BANK_LOGO } from '@/app/promotion/components/AccountSelect/helpers'
 import { FailureTone, PendingTone } from '@/app/promotion/enums'
 import { amountHint, amountMessage, quoteFee, StarAmountTexts } from './amount'
+import { getBankLogo, NEUTRAL_BANK_LOGO } from './bank'
 import { starBounds, starDetailView } from './starTransfer'
 
 describe('star value rules and hints', () => {
@@ -97,7 +97,7 @@ describe('star transfer detail', () => {
 
   it('always shows the account, with its logo by clearing code or the neutral icon, and the pictures it has', () => {
     const view = starDetailView(record({ accountType: '2', invoiceImg: '/f/i.png', companyImg: '/f/l.png' }))
-    expect(view.account).toEqual({ logo: getBankLogo('01020000'), accountName: '林晓峰', corporate: true, bankLine: '中国工商银行（6222021202004123456）' })
+    expect(view.account).toEqual({ logo: getBankLogo('01020000'), accountName: '林晓峰', corporate: true, tags: [{ text: '对公', tone: 'corporate' }], bankLine: '中国工商银行（6222021202004123456）' })
     expect([view.invoiceImg, view.companyImg]).toEqual(['/f/i.png', '/f/l.png'])
     expect(starDetailView(record({ bankNo: '99999999' })).account?.logo).toBe(NEUTRAL_BANK_LOGO)
   })

@@ -3,10 +3,10 @@
 
 import type { AmountBounds } from './amount'
 import type { CashOutDetailView, CashOutLogDetail, DetailRow } from './cashOut'
-import { bankLogoOrNeutral } from '@/app/promotion/components/AccountSelect/helpers'
 import { FailureTone, PayStatus, StarAuditStatus } from '@/app/promotion/enums'
 import { formatDateTime } from '@/utils/date'
-import { isCode } from './cashOut'
+import { isCode } from './bank'
+import { detailAccount } from './cashOut'
 
 /** The wallet fields the star form reads. */
 export interface StarWallet {
@@ -61,12 +61,7 @@ export function starDetailView(detail: CashOutLogDetail | null | undefined): Cas
 
   const view: CashOutDetailView = { rows }
   if (loaded) {
-    view.account = {
-      logo: bankLogoOrNeutral(d.bankNo),
-      accountName: text(d.accountName),
-      corporate: isCode(d.accountType, 2),
-      bankLine: `${text(d.bankName)}（${text(d.bankCard)}）`,
-    }
+    view.account = detailAccount(d)
     if (d.invoiceImg)
       view.invoiceImg = d.invoiceImg
     if (d.companyImg)
