@@ -59,6 +59,7 @@ export const DEMO_MOBILES = {
   blocked: '13800138002',
   atDailyLimit: '13800138003',
   wallet: '13800138006',
+  commissions: '13800138007',
 } as const
 
 /** A key the contract declares (`group.name`). */
