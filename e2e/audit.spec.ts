@@ -15,8 +15,12 @@ async function member(page: Page, control: Control): Promise<void> {
   await expect(page.getByText('佣金余额（元）')).toBeVisible()
 }
 
-async function tap(page: Page, text: string, ready: string | RegExp): Promise<void> {
+/** Taps a text on the top page and waits for the page it opens (or the popup) to show `ready`. */
+async function tap(page: Page, text: string, ready: string | RegExp, { opensPage = true } = {}): Promise<void> {
+  const pages = await page.locator('.page-frame').count()
   await top(page).getByText(text, { exact: true }).first().click()
+  if (opensPage)
+    await expect(page.locator('.page-frame')).toHaveCount(pages + 1)
   await expect(top(page).getByText(ready).first()).toBeVisible()
 }
 
@@ -70,7 +74,7 @@ const SCREENS: Screen[] = [
   } },
   { name: 'upgrade progress', open: async (page, control) => {
     await member(page, control)
-    await tap(page, '晋升进度', '晋升进度')
+    await tap(page, '晋升进度', '等级权益')
   } },
   { name: 'receiving accounts', open: async (page, control) => {
     await member(page, control)
@@ -89,7 +93,31 @@ const SCREENS: Screen[] = [
   { name: 'withdrawal with the account chooser open', open: async (page, control) => {
     await member(page, control)
     await tap(page, '去提现', '请选择收款账户')
-    await tap(page, '请选择收款账户', '选择收款账户')
+    await tap(page, '请选择收款账户', '选择收款账户', { opensPage: false })
+  } },
+  { name: 'commission to balance', open: async (page, control) => {
+    await member(page, control)
+    await tap(page, '佣金转余额', '佣金转余额')
+  } },
+  { name: 'expense records', open: async (page, control) => {
+    await member(page, control)
+    await tap(page, '支出明细', '支出明细')
+  } },
+  { name: 'star transfer', open: async (page, control) => {
+    await member(page, control)
+    await tap(page, '互转总部', '互转总部')
+  } },
+  { name: 'star transfer records', open: async (page, control) => {
+    await member(page, control)
+    await tap(page, '互转记录', '互转总部记录')
+  } },
+  { name: 'account wizard, first step', open: async (page, control) => {
+    await member(page, control)
+    await tap(page, '收款账户', '添加收款账户')
+    await top(page).getByText('添加收款账户').click()
+    await page.locator('.add-account').getByText('对公账户').click()
+    await page.locator('.add-account').getByRole('button', { name: '下一步' }).click()
+    await expect(page.locator('.page-frame').last().getByText('下一步').first()).toBeVisible()
   } },
   { name: 'bonus', open: async (page, control) => {
     await member(page, control)
