@@ -1,13 +1,14 @@
 // One picture from the album to the backend, as every form with an image box
 // does it: pick, block the screen with "上传中", upload, hand back the path.
 import type { PickedFile } from './useFileUpload'
+import { errorMessage } from '@/api'
 import { platform } from '@/platform'
 import { isPickCancelled, useFileUpload } from './useFileUpload'
 
 function report(err: unknown): void {
   if (isPickCancelled(err))
     return
-  const message = err instanceof Error && err.message ? err.message : '上传失败'
+  const message = errorMessage(err, '上传失败')
   platform.feedback.showToast({ title: message, icon: 'none' })
 }
 

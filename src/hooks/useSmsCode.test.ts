@@ -1,15 +1,15 @@
 import type { SmsCodeOptions, SmsCodeReturn } from './useSmsCode'
-// @vitest-environment happy-dom
-import type { FakeHandler } from '@/api/testing'
 import type { PageInstance } from '@/platform/pageStack'
+// @vitest-environment happy-dom
+import type { FakeHandler } from '@/platform/testing'
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { initApi } from '@/api'
-import { deferred, envelope, fakeCredentials, fakeHttp, fakeStorage } from '@/api/testing'
 import { SUCCESS_CODE } from '@/contract'
 import { installPlatform } from '@/platform'
 import { PAGE_KEY } from '@/platform/page'
+import { deferred, envelope, fakeCredentials, fakeHttp, fakeStorage } from '@/platform/testing'
 import { useSmsCode } from './useSmsCode'
 
 const NUMBER = '13800138000'

@@ -1,7 +1,7 @@
 import type { ComputedRef, Ref } from 'vue'
 import { useIntervalFn } from '@vueuse/core'
 import { computed, getCurrentInstance, onScopeDispose, readonly, ref } from 'vue'
-import { api } from '@/api'
+import { api, errorMessage } from '@/api'
 import { platform } from '@/platform'
 import { onHide, onShow, onUnload } from '@/platform/page'
 import { ValidationPatterns } from '@/utils/patterns'
@@ -139,7 +139,5 @@ export function useSmsCode(options: SmsCodeOptions = {}): SmsCodeReturn {
 }
 
 function errorText(e: unknown): string {
-  if (e instanceof Error && e.message)
-    return e.message
-  return '验证码发送失败'
+  return errorMessage(e, '验证码发送失败')
 }

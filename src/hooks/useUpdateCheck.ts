@@ -1,3 +1,4 @@
+import { errorMessage } from '@/api'
 import { LAST_UPDATE_CHECK_KEY } from '@/contract'
 import { platform } from '@/platform'
 import { formatDate } from '@/utils/date'
@@ -11,7 +12,7 @@ export async function runDailyUpdateCheck(now = Date.now()): Promise<void> {
     await platform.update.checkForUpdate()
   }
   catch (e) {
-    const message = e instanceof Error && e.message ? e.message : '检查更新失败'
+    const message = errorMessage(e, '检查更新失败')
     platform.feedback.showToast({ title: message, icon: 'none' })
   }
   platform.storage.set(LAST_UPDATE_CHECK_KEY, today)

@@ -5,6 +5,7 @@ import type { ShallowRef } from 'vue'
 import type { PageMeta, PageRegistryEntry, PageStyle } from './registry'
 import type { NavigateBackArgs, PageInstance, PageStack } from '@/platform/pageStack'
 import { shallowRef } from 'vue'
+import { errorMessage } from '@/api'
 import { buildQuery, parseQuery } from './query'
 import { findEntry, PageRegistry } from './registry'
 
@@ -150,7 +151,7 @@ export class Router {
       await this.perform(navType, to.fullPath)
     }
     catch (e) {
-      const message = e instanceof Error && e.message ? e.message : 'Unknown error'
+      const message = errorMessage(e, 'Unknown error')
       throw new Error(`Navigation failed: ${message}`)
     }
   }

@@ -1,10 +1,10 @@
-import type { FakeHandler } from '@/api/testing'
+import type { FakeHandler } from '@/platform/testing'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { initApi, useFormState } from '@/api'
-import { envelope, fakeCredentials, fakeHttp, fakeStorage } from '@/api/testing'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_INFO_KEY } from '@/contract'
 import { installPlatform, TransportError } from '@/platform'
+import { envelope, fakeCredentials, fakeHttp, fakeStorage } from '@/platform/testing'
 import { useUserStore } from './user'
 
 const member = { memberCode: 'M1', memberName: '张三', memberMobile: '13800138000', memberAvatarUrl: '', levelName: '金牌', allowCash: 1, commissionSharing: 1 }

@@ -1,9 +1,9 @@
-import type { FakeHandler } from '../testing'
 import type { RequestOptions } from './types'
+import type { FakeHandler } from '@/platform/testing'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, TransportError } from '@/platform'
+import { envelope, fakeCredentials, fakeHttp, fakeStorage } from '@/platform/testing'
 import { createApiClient } from '.'
-import { envelope, fakeCredentials, fakeHttp, fakeStorage } from '../testing'
 import { DEBUG_FLAG_KEY } from './log'
 
 function setup(handler: FakeHandler = () => envelope(40000, 'ok'), defaults?: Map<string, RequestOptions>) {

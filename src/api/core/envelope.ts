@@ -23,6 +23,11 @@ export class ApiError extends Error {
   }
 }
 
+/** The failure's own displayable message, or `fallback` when it has none (not an Error, or an empty message). */
+export function errorMessage(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback
+}
+
 export const ERROR_TEXTS = {
   network: '网络连接失败，请检查网络后重试',
   timeout: '请求超时，请稍后重试',

@@ -7,8 +7,8 @@ import { installPlatform } from '@/platform'
 import { createMemoryHistory } from '@/platform/history'
 import { pageStack } from '@/platform/pageStack'
 import PageStackView from '@/platform/PageStackView.vue'
+import { envelope, fakeCredentials, fakeHttp } from '@/platform/testing'
 import { createApiClient } from '.'
-import { envelope, fakeCredentials, fakeHttp } from '../testing'
 import { actionRegistry, useRequestState } from './state'
 
 const http = fakeHttp(() => envelope(40000, {}))

@@ -2,8 +2,8 @@ import type { HttpResponse } from '@/platform'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { installPlatform } from '@/platform'
+import { deferred, envelope, fakeCredentials, fakeHttp } from '@/platform/testing'
 import { createApiClient } from '.'
-import { deferred, envelope, fakeCredentials, fakeHttp } from '../testing'
 import { actionRegistry, useFormState, useRequestState } from './state'
 
 /** A client whose answers the test releases one by one, in any order. */

@@ -1,6 +1,7 @@
 // Entrance helpers shared with other screens (the Me page opens the same
 // agreements) and the login screen's refusal texts.
 
+import { errorMessage } from '@/api'
 import { NOT_ADMITTED_CODE, SMS_DAILY_LIMIT_CODE, WRONG_CODE_CODE } from '@/contract'
 import { platform } from '@/platform'
 
@@ -12,7 +13,7 @@ export async function openAgreement(url: string): Promise<void> {
     await platform.device.openDocument(url)
   }
   catch (e) {
-    platform.feedback.showToast({ title: e instanceof Error && e.message ? e.message : '文档打开失败', icon: 'none' })
+    platform.feedback.showToast({ title: errorMessage(e, '文档打开失败'), icon: 'none' })
   }
 }
 

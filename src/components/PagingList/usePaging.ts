@@ -1,5 +1,6 @@
 import type { PagingListLoader } from './types'
 import { ref, shallowRef } from 'vue'
+import { errorMessage } from '@/api'
 
 export interface UsePagingOptions<T = unknown> {
   /** Rows asked for per page. */
@@ -13,11 +14,9 @@ export interface UsePagingOptions<T = unknown> {
 }
 
 function messageOf(err: unknown): string {
-  if (err instanceof Error && err.message)
-    return err.message
   if (typeof err === 'string' && err)
     return err
-  return '加载失败'
+  return errorMessage(err, '加载失败')
 }
 
 /**

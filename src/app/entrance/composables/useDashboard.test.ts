@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import type { Component } from 'vue'
-import type { FakeHandler } from '@/api/testing'
+import type { FakeHandler } from '@/platform/testing'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { actionRegistry, initApi } from '@/api'
-import { deferred, envelope, fakeCredentials, fakeHttp, fakeStorage } from '@/api/testing'
 import { env } from '@/config'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SUCCESS_CODE } from '@/contract'
 import { installPlatform } from '@/platform'
@@ -14,6 +13,7 @@ import { createMemoryHistory } from '@/platform/history'
 import { boxState } from '@/platform/messageBox'
 import { pageStack } from '@/platform/pageStack'
 import PageStackView from '@/platform/PageStackView.vue'
+import { deferred, envelope, fakeCredentials, fakePlatform } from '@/platform/testing'
 import { useDashboard } from './useDashboard'
 
 const HOME = '/app/entrance/pages/home'
@@ -33,19 +33,7 @@ const Home: Component = defineComponent({
 const Blank: Component = { render: () => null }
 
 function setup(handler: FakeHandler) {
-  const http = fakeHttp(handler)
-  const loading: string[] = []
-  installPlatform({
-    http,
-    credentials: fakeCredentials({ [ACCESS_TOKEN_KEY]: 'a1', [REFRESH_TOKEN_KEY]: 'r1' }),
-    storage: fakeStorage(),
-    feedback: {
-      showToast: () => {},
-      hideToast: () => {},
-      showLoading: () => loading.push('show'),
-      hideLoading: () => loading.push('hide'),
-    },
-  })
+  const { http, loading } = fakePlatform({ answer: handler, credentials: fakeCredentials({ [ACCESS_TOKEN_KEY]: 'a1', [REFRESH_TOKEN_KEY]: 'r1' }) })
   initApi({ baseURL: 'http://app.test', systemInfo: { deviceId: 'd', deviceBrand: 'b' } })
   setActivePinia(createPinia())
   pageStack.configure({ resolve: p => (p === HOME ? async () => Home : async () => Blank), homePath: HOME, history: createMemoryHistory() })

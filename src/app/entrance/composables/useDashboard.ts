@@ -6,12 +6,13 @@ import type { WalletDetail } from '../types'
 import type { LimitAlert } from './useWithdrawChecks'
 import { api, useRequestState } from '@/api'
 import { env } from '@/config'
+import { useExclusive } from '@/hooks/useExclusive'
 import { platform } from '@/platform'
 import { useMessageBox } from '@/platform/messageBox'
 import { onShow } from '@/platform/page'
 import { useRouter } from '@/router'
 import { useUserStore } from '@/stores/user'
-import { cashBlockedAlert, COMMISSION_PAUSED_ALERT, starLimitAlert, useExclusive, withdrawLimitAlert } from './useWithdrawChecks'
+import { cashBlockedAlert, COMMISSION_PAUSED_ALERT, starLimitAlert, withdrawLimitAlert } from './useWithdrawChecks'
 
 export function useDashboard() {
   const user = useUserStore()

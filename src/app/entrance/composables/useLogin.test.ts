@@ -1,16 +1,15 @@
-// @vitest-environment happy-dom
-import type { FakeHandler } from '@/api/testing'
 import type { PageInstance } from '@/platform/pageStack'
+// @vitest-environment happy-dom
+import type { FakeHandler } from '@/platform/testing'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { initApi } from '@/api'
-import { deferred, envelope, fakeCredentials, fakeHttp, fakeStorage } from '@/api/testing'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SUCCESS_CODE } from '@/contract'
-import { installPlatform } from '@/platform'
 import { boxState } from '@/platform/messageBox'
 import { PAGE_KEY } from '@/platform/page'
+import { deferred, envelope, fakeCredentials, fakePlatform } from '@/platform/testing'
 import { useUserStore } from '@/stores/user'
 import { useLogin } from './useLogin'
 
@@ -18,20 +17,7 @@ const PAIR = { accessToken: 'access-1', refreshToken: 'refresh-1' }
 let pageId = 100
 
 function setup(handler: FakeHandler) {
-  const http = fakeHttp(handler)
-  const credentials = fakeCredentials({ [ACCESS_TOKEN_KEY]: 'old-access', [REFRESH_TOKEN_KEY]: 'old-refresh' })
-  const loading: string[] = []
-  installPlatform({
-    http,
-    credentials,
-    storage: fakeStorage(),
-    feedback: {
-      showToast: () => {},
-      hideToast: () => {},
-      showLoading: o => loading.push(`show:${o?.title ?? ''}`),
-      hideLoading: () => loading.push('hide'),
-    },
-  })
+  const { http, credentials, loading } = fakePlatform({ answer: handler, credentials: fakeCredentials({ [ACCESS_TOKEN_KEY]: 'old-access', [REFRESH_TOKEN_KEY]: 'old-refresh' }) })
   initApi({ baseURL: 'http://app.test', systemInfo: { deviceId: 'test-device', deviceBrand: 'test' } })
   setActivePinia(createPinia())
 

@@ -2,6 +2,7 @@
 // open the first tab as the only page.
 
 import { saveTokens } from '@/api'
+import { useExclusive } from '@/hooks/useExclusive'
 import { useTabbar } from '@/hooks/useTabbar'
 import { platform } from '@/platform'
 import { useMessageBox } from '@/platform/messageBox'
@@ -21,19 +22,11 @@ export function useLogin() {
   const box = useMessageBox()
   // A second tap before the loading indicator covers the page would send the
   // same code again: its refusal would then drop the tokens the first call got.
-  let running = false
+  const exclusive = useExclusive(run)
 
   /** Resolves true when the member was signed in and the start page opened. */
   async function signIn(form: LoginForm): Promise<boolean> {
-    if (running)
-      return false
-    running = true
-    try {
-      return await run(form)
-    }
-    finally {
-      running = false
-    }
+    return (await exclusive.tap(form)) ?? false
   }
 
   async function run(form: LoginForm): Promise<boolean> {

@@ -1,6 +1,6 @@
 import type { WalletCounters } from './useWithdrawChecks'
 import { describe, expect, it } from 'vitest'
-import { cashBlockedAlert, starLimitAlert, useExclusive, withdrawLimitAlert } from './useWithdrawChecks'
+import { cashBlockedAlert, starLimitAlert, withdrawLimitAlert } from './useWithdrawChecks'
 
 const wallet = (fields: WalletCounters = {}): WalletCounters => ({
   dailyTime: 3,
@@ -64,41 +64,5 @@ describe('cashBlockedAlert', () => {
     expect(alert?.title === '提现功能暂不可用').toBe(blocked)
     if (blocked)
       expect(alert).toMatchObject({ message: '您的提现功能已被限制，暂时无法发起提现申请。如有疑问，请联系平台客服。', confirmButtonText: '返回' })
-  })
-})
-
-describe('useExclusive', () => {
-  it('ignores taps while the first one runs, and takes taps again afterwards', async () => {
-    let finish!: () => void
-    let runs = 0
-    const { tap, running } = useExclusive(() => {
-      runs++
-      return new Promise<void>(resolve => finish = resolve)
-    })
-
-    const first = tap()
-    await tap()
-    await tap()
-    expect(runs).toBe(1)
-    expect(running.value).toBe(true)
-    finish()
-    await first
-    expect(running.value).toBe(false)
-
-    const again = tap()
-    expect(runs).toBe(2)
-    finish()
-    await again
-  })
-
-  it('takes taps again after a run failed', async () => {
-    let runs = 0
-    const { tap } = useExclusive(async () => {
-      runs++
-      throw new Error('offline')
-    })
-    await expect(tap()).rejects.toThrow('offline')
-    await expect(tap()).rejects.toThrow('offline')
-    expect(runs).toBe(2)
   })
 })

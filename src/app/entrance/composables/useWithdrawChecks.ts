@@ -2,7 +2,6 @@
 // so they can be read (and tested) apart from the page.
 
 import type { MessageBoxOptions } from '@/platform/messageBox'
-import { ref } from 'vue'
 
 /** The counters of `wallet.getMemberWalletDetail` the checks read; any of them may be missing. */
 export interface WalletCounters {
@@ -79,24 +78,4 @@ export const COMMISSION_PAUSED_ALERT: LimitAlert = {
   title: '暂停分佣',
   message: '您暂时没有待补贴订单，已停止发放分销佣金。请合理安排产品购买。',
   confirmButtonText: '确定',
-}
-
-/**
- * Wraps a tap handler so taps while it runs are ignored: the checks wait for
- * the network, and a second tap must never open the screen twice.
- */
-export function useExclusive<A extends unknown[]>(run: (...args: A) => Promise<unknown>) {
-  const running = ref(false)
-  async function tap(...args: A): Promise<void> {
-    if (running.value)
-      return
-    running.value = true
-    try {
-      await run(...args)
-    }
-    finally {
-      running.value = false
-    }
-  }
-  return { running, tap }
 }

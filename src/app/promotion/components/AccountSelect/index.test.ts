@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import type { Component } from 'vue'
 import type { AccountChoice, ReceivingAccount } from '@/app/promotion/utils/account'
-import type { FakePlatform } from '@/app/promotion/utils/testing'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { FakePlatform } from '@/platform/testing'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { envelope, installFakePlatform, layOutPagingLists, openHostPage } from '@/app/promotion/utils/testing'
 import RootWrapper from '@/components/RootWrapper.vue'
+import { SUCCESS_CODE } from '@/contract'
 import { pageStack } from '@/platform/pageStack'
+import { envelope, fakePlatform, hostPageHooks, openHostPage } from '@/platform/testing'
 import AccountSelect from './index.vue'
 
 const bankCode = ref<string | number>('')
 const chosen = ref<AccountChoice>()
-let stack: { unmount: () => void } | undefined
 
 const Host: Component = defineComponent({
   setup: () => () => h(RootWrapper, null, () => h(AccountSelect, {
@@ -36,9 +36,8 @@ const account = (over: Partial<ReceivingAccount>): ReceivingAccount => ({
 async function open(accounts: ReceivingAccount[]): Promise<FakePlatform> {
   bankCode.value = ''
   chosen.value = undefined
-  document.body.innerHTML = ''
-  const fake = installFakePlatform(req => envelope(req.url.includes('getMemberAccountList') ? accounts : null))
-  stack = await openHostPage(Host)
+  const fake = fakePlatform({ answer: req => envelope(SUCCESS_CODE, req.url.includes('getMemberAccountList') ? accounts : null) })
+  await openHostPage(Host)
   await vi.waitFor(() => expect(fake.requests.some(r => r.url.includes('getMemberAccountList'))).toBe(true))
   ;(document.querySelector('.account-select__line') as HTMLElement).click()
   return fake
@@ -47,13 +46,7 @@ async function open(accounts: ReceivingAccount[]): Promise<FakePlatform> {
 const rowTexts = () => [...document.querySelectorAll('.account-select__row')].map(r => r.textContent!.replace(/\s+/g, ''))
 
 describe('account chooser', () => {
-  let undoLayout: () => void
-  beforeAll(() => void (undoLayout = layOutPagingLists()))
-  afterEach(() => {
-    stack?.unmount()
-    stack = undefined
-  })
-  afterAll(() => undoLayout())
+  hostPageHooks({ pagingLayout: true })
 
   it('offers only approved accounts and reports the one chosen', async () => {
     await open([
@@ -74,12 +67,13 @@ describe('account chooser', () => {
   it('lets only the latest of two overlapping list answers decide the chosen account', async () => {
     bankCode.value = ''
     chosen.value = undefined
-    document.body.innerHTML = ''
     const answers: ((list: ReceivingAccount[]) => void)[] = []
-    const fake = installFakePlatform(req => req.url.includes('getMemberAccountList')
-      ? new Promise(resolve => answers.push(list => resolve(envelope(list))))
-      : envelope(null))
-    stack = await openHostPage(Host, { '/other': { render: () => h('p', '别处') } })
+    const fake = fakePlatform({
+      answer: req => req.url.includes('getMemberAccountList')
+        ? new Promise(resolve => answers.push(list => resolve(envelope(SUCCESS_CODE, list))))
+        : envelope(SUCCESS_CODE, null),
+    })
+    await openHostPage(Host, { '/other': { render: () => h('p', '别处') } })
     await vi.waitFor(() => expect(answers).toHaveLength(1))
     await pageStack.navigateTo('/other')
     await pageStack.navigateBack()

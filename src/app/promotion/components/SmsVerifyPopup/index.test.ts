@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import type { Component } from 'vue'
-import type { FakePlatform } from '@/app/promotion/utils/testing'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakePlatform } from '@/platform/testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { api, ApiError, useRequestState } from '@/api'
-import { buttonByText, envelope, HOME_PATH, installFakePlatform, openHostPage } from '@/app/promotion/utils/testing'
 import RootWrapper from '@/components/RootWrapper.vue'
+import { SUCCESS_CODE } from '@/contract'
 import { pageStack } from '@/platform/pageStack'
+import { buttonByText, envelope, fakePlatform, HOME_PATH, hostPageHooks, openHostPage } from '@/platform/testing'
 import { useUserStore } from '@/stores/user'
 import SmsVerifyPopup from './index.vue'
 
@@ -19,7 +20,6 @@ let wallet: { sends: number }
 let submit: ReturnType<typeof vi.fn<() => Promise<unknown>>>
 let popup: { open: () => void } | undefined
 const code = ref('')
-let stack: { unmount: () => void } | undefined
 
 // A dashboard-like page: it registers its wallet under "reload:wallet" and
 // hosts the popup, as the withdrawal screens do on top of it.
@@ -45,7 +45,7 @@ const Host: Component = defineComponent({
 const Result: Component = { render: () => h('p', '结果页') }
 
 async function openPopup() {
-  stack = await openHostPage(Host, { [RESULT]: Result })
+  await openHostPage(Host, { [RESULT]: Result })
   useUserStore().userInfo = { memberMobile: MOBILE } as never
   await vi.waitFor(() => expect(popup).toBeTruthy())
   popup!.open()
@@ -57,17 +57,13 @@ const routes = () => pageStack.pages.map(p => p.fullPath)
 
 describe('sms verification popup', () => {
   beforeEach(() => {
-    fake = installFakePlatform(req => envelope(req.url.includes('getMemberWalletDetail') ? { totalAmount: 100 } : null))
+    fake = fakePlatform({ answer: req => envelope(SUCCESS_CODE, req.url.includes('getMemberWalletDetail') ? { totalAmount: 100 } : null) })
     popup = undefined
     code.value = ''
     submit = vi.fn(async () => {})
-    document.body.innerHTML = ''
   })
 
-  afterEach(() => {
-    stack?.unmount()
-    stack = undefined
-  })
+  hostPageHooks()
 
   it('sends one CASH code to the member\'s mobile however often it is opened within the countdown', async () => {
     await openPopup()

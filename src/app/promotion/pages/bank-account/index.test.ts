@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
-import type { FakePlatform } from '@/app/promotion/utils/testing'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { FakePlatform } from '@/platform/testing'
+import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { getBankLogo, NEUTRAL_BANK_LOGO } from '@/app/promotion/components/AccountSelect/helpers'
-import { envelope, installFakePlatform, layOutPagingLists, openHostPage } from '@/app/promotion/utils/testing'
 import DefaultLayout from '@/components/DefaultLayout.vue'
 import RootWrapper from '@/components/RootWrapper.vue'
+import { SUCCESS_CODE } from '@/contract'
 import { pageStack } from '@/platform/pageStack'
+import { envelope, fakePlatform, hostPageHooks, openHostPage } from '@/platform/testing'
 import BankAccounts from './index.vue'
 
 const WIZARD = '/app/promotion/pages/bank-account/create-private/index'
@@ -17,25 +18,17 @@ const accounts = [
   { accountName: '张三', accountType: '1', accountStatus: '2', bankName: '招商银行', bankCard: '6225880212344567', commonBankCode: '03080000' },
 ]
 
-let stack: { unmount: () => void } | undefined
 let fake: FakePlatform
 
 const listCalls = () => fake.requests.filter(r => r.url.includes('getMemberAccountList')).length
 const rows = () => [...document.querySelectorAll<HTMLElement>('.bank-accounts__row')]
 
 describe('receiving accounts', () => {
-  let undoLayout: () => void
-  beforeAll(() => void (undoLayout = layOutPagingLists()))
-  afterEach(() => {
-    stack?.unmount()
-    stack = undefined
-  })
-  afterAll(() => undoLayout())
+  hostPageHooks({ pagingLayout: true })
 
   it('lists every account in reply order with its logo, tags and card tail, and reloads on each return', async () => {
-    document.body.innerHTML = ''
-    fake = installFakePlatform(req => envelope(req.url.includes('getMemberAccountList') ? accounts : null))
-    stack = await openHostPage(BankAccounts, { [WIZARD]: { render: () => h('p', '个人账户向导') } }, { RootWrapper, DefaultLayout })
+    fake = fakePlatform({ answer: req => envelope(SUCCESS_CODE, req.url.includes('getMemberAccountList') ? accounts : null) })
+    await openHostPage(BankAccounts, { [WIZARD]: { render: () => h('p', '个人账户向导') } }, { RootWrapper, DefaultLayout })
     await vi.waitFor(() => expect(rows()).toHaveLength(3))
 
     expect(rows().map(r => r.textContent!.replace(/\s+/g, ''))).toEqual([
@@ -57,9 +50,8 @@ describe('receiving accounts', () => {
   })
 
   it('shows only the add row for no accounts', async () => {
-    document.body.innerHTML = ''
-    fake = installFakePlatform(req => envelope(req.url.includes('getMemberAccountList') ? [] : null))
-    stack = await openHostPage(BankAccounts, {}, { RootWrapper, DefaultLayout })
+    fake = fakePlatform({ answer: req => envelope(SUCCESS_CODE, req.url.includes('getMemberAccountList') ? [] : null) })
+    await openHostPage(BankAccounts, {}, { RootWrapper, DefaultLayout })
     await vi.waitFor(() => expect(listCalls()).toBe(1))
     await vi.waitFor(() => expect(document.querySelector('.bank-accounts__add')!.textContent).toContain('添加收款账户'))
     expect(rows()).toHaveLength(0)

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import type { FakePlatform } from '@/app/promotion/utils/testing'
-import type { HttpRequest } from '@/platform'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { FakePlatform } from '@/platform/testing'
+import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import { envelope, installFakePlatform, layOutPagingLists, openHostPage } from '@/app/promotion/utils/testing'
 import DefaultLayout from '@/components/DefaultLayout.vue'
 import RootWrapper from '@/components/RootWrapper.vue'
+import { SUCCESS_CODE } from '@/contract'
 import { pageStack } from '@/platform/pageStack'
+import { envelope, fakePlatform, hostPageHooks, openHostPage } from '@/platform/testing'
 import Log from './log.vue'
 
 const DETAIL = '/app/promotion/pages/withdraw/detail'
@@ -20,16 +20,14 @@ const row = (n: number, over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-let stack: { unmount: () => void } | undefined
 let fake: FakePlatform
 
 async function open(answer: (body: Record<string, unknown>) => unknown[]): Promise<void> {
-  document.body.innerHTML = ''
-  fake = installFakePlatform(req => envelope(req.url.includes('getCashOutLogPageList') ? answer(req.body as Record<string, unknown>) : null))
-  stack = await openHostPage(Log, { [DETAIL]: { render: () => h('p', '详情页') } }, { RootWrapper, DefaultLayout })
+  fake = fakePlatform({ answer: req => envelope(SUCCESS_CODE, req.url.includes('getCashOutLogPageList') ? answer(req.body as Record<string, unknown>) : null) })
+  await openHostPage(Log, { [DETAIL]: { render: () => h('p', '详情页') } }, { RootWrapper, DefaultLayout })
 }
 
-const pages = () => fake.requests.filter((r: HttpRequest) => r.url.includes('getCashOutLogPageList')).map(r => r.body)
+const pages = () => fake.requests.filter(r => r.url.includes('getCashOutLogPageList')).map(r => r.body)
 const rows = () => [...document.querySelectorAll<HTMLElement>('.cash-log__row')]
 
 async function pick(label: string) {
@@ -39,13 +37,7 @@ async function pick(label: string) {
 }
 
 describe('cash-out log', () => {
-  let undoLayout: () => void
-  beforeAll(() => void (undoLayout = layOutPagingLists()))
-  afterEach(() => {
-    stack?.unmount()
-    stack = undefined
-  })
-  afterAll(() => undoLayout())
+  hostPageHooks({ pagingLayout: true })
 
   it('titles each row by its kind and colours its state by tone', async () => {
     await open(() => [
@@ -90,7 +82,6 @@ describe('cash-out log', () => {
     await open(() => [])
     await vi.waitFor(() => expect(document.querySelector('.cash-log__empty img')?.getAttribute('src')).toBe('/static/empty-01.png'))
     expect(document.querySelector('.cash-log__empty')!.textContent).toBe(' - 没有更多数据 - ')
-    stack!.unmount()
 
     await open(() => [row(7)])
     await vi.waitFor(() => expect(rows()).toHaveLength(1))

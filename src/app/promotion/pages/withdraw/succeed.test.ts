@@ -1,22 +1,19 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import { envelope, HOME_PATH, installFakePlatform, openHostPage } from '@/app/promotion/utils/testing'
 import DefaultLayout from '@/components/DefaultLayout.vue'
 import RootWrapper from '@/components/RootWrapper.vue'
 import { pageStack } from '@/platform/pageStack'
+import { fakePlatform, HOME_PATH, hostPageHooks, openHostPage } from '@/platform/testing'
 import Succeed from './succeed.vue'
 
 const WITHDRAW = '/app/promotion/pages/withdraw/withdraw'
 const RESULT = '/app/promotion/pages/withdraw/succeed'
 
-let stack: { unmount: () => void } | undefined
-
 /** Dashboard → withdrawal → result, as after a successful submission. */
 async function openResult(): Promise<void> {
-  document.body.innerHTML = ''
-  installFakePlatform(() => envelope(null))
-  stack = await openHostPage({ render: () => h('p', '首页') }, { [WITHDRAW]: { render: () => h('p', '提现') }, [RESULT]: Succeed }, { RootWrapper, DefaultLayout })
+  fakePlatform()
+  await openHostPage({ render: () => h('p', '首页') }, { [WITHDRAW]: { render: () => h('p', '提现') }, [RESULT]: Succeed }, { RootWrapper, DefaultLayout })
   await pageStack.navigateTo(WITHDRAW)
   await pageStack.navigateTo(RESULT)
   await vi.waitFor(() => expect(document.body.textContent).toContain('提现申请提交成功，可在“提现记录”中查看审核进度'))
@@ -25,10 +22,7 @@ async function openResult(): Promise<void> {
 const paths = () => pageStack.pages.map(p => p.fullPath)
 
 describe('withdrawal result', () => {
-  afterEach(() => {
-    stack?.unmount()
-    stack = undefined
-  })
+  hostPageHooks()
 
   it.each([
     ['the back arrow', () => (document.querySelector('.van-nav-bar__left') as HTMLElement).click()],

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import type { FakePlatform } from '@/app/promotion/utils/testing'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { FakePlatform } from '@/platform/testing'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { envelope, installFakePlatform, layOutPagingLists, openHostPage } from '@/app/promotion/utils/testing'
 import DefaultLayout from '@/components/DefaultLayout.vue'
 import RootWrapper from '@/components/RootWrapper.vue'
+import { SUCCESS_CODE } from '@/contract'
+import { envelope, fakePlatform, hostPageHooks, openHostPage } from '@/platform/testing'
 import Withdraw from './withdraw.vue'
 
 const wallet = { totalAmount: 50, minFee: 10, cashoutRatio: 0.6, materialStatus: false }
@@ -13,19 +14,19 @@ const accounts = [
   { bankCode: 'C2', commonBankCode: '99999999', accountName: '某某商贸有限公司', bankName: '浙商银行', bankCard: '33050161672700000123', accountType: 2, accountStatus: 1 },
 ]
 
-let stack: { unmount: () => void } | undefined
 let fake: FakePlatform
 
 async function open(): Promise<void> {
-  document.body.innerHTML = ''
-  fake = installFakePlatform((req) => {
-    if (req.url.includes('getMemberWalletDetail'))
-      return envelope(wallet)
-    if (req.url.includes('getMemberAccountList'))
-      return envelope(accounts)
-    return envelope(null)
+  fake = fakePlatform({
+    answer: (req) => {
+      if (req.url.includes('getMemberWalletDetail'))
+        return envelope(SUCCESS_CODE, wallet)
+      if (req.url.includes('getMemberAccountList'))
+        return envelope(SUCCESS_CODE, accounts)
+      return envelope(SUCCESS_CODE, null)
+    },
   })
-  stack = await openHostPage(Withdraw, {}, { RootWrapper, DefaultLayout })
+  await openHostPage(Withdraw, {}, { RootWrapper, DefaultLayout })
   await vi.waitFor(() => expect(document.body.textContent).toContain('可用余额'))
 }
 
@@ -48,13 +49,7 @@ async function type(text: string): Promise<void> {
 }
 
 describe('withdrawal screen', () => {
-  let undoLayout: () => void
-  beforeAll(() => void (undoLayout = layOutPagingLists()))
-  afterEach(() => {
-    stack?.unmount()
-    stack = undefined
-  })
-  afterAll(() => undoLayout())
+  hostPageHooks({ pagingLayout: true })
 
   it.each([
     ['100.999', '100.99'],
