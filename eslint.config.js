@@ -14,4 +14,8 @@ export default antfu({
     'antfu/top-level-function': 'off',
     'style/max-statements-per-line': 'off',
   },
+}, {
+  // TypeBox's idiom: a schema and its static type share one name.
+  files: ['src/contract/**/*.ts'],
+  rules: { 'ts/no-redeclare': 'off' },
 })

@@ -1,6 +1,6 @@
 // Envelope helpers shared by every route of the emulator.
-import type { Envelope } from '../src/contract.ts'
-import { FAILURE_CODE, INVALID_INPUT_CODE, SUCCESS_CODE } from '../src/contract.ts'
+import type { Envelope } from '../src/contract/index.ts'
+import { FAILURE_CODE, INVALID_INPUT_CODE, SUCCESS_CODE } from '../src/contract/index.ts'
 
 /** A refusal: answered as an envelope with HTTP 200, nothing stored. */
 export class Refusal extends Error {

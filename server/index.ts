@@ -4,7 +4,7 @@
 //   --port   port (else PORT, else 8080)
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEMO_MOBILES } from '../src/contract.ts'
+import { DEMO_MOBILES } from '../src/contract/index.ts'
 import { buildApp } from './app.ts'
 
 const root = path.resolve(fileURLToPath(new URL('..', import.meta.url)))

@@ -1,6 +1,6 @@
 // Test helpers: a fresh emulator per test file, driven through app.inject().
 import type { FastifyInstance } from 'fastify'
-import type { Envelope } from '../src/contract.ts'
+import type { Envelope } from '../src/contract/index.ts'
 import type { BuildOptions } from './app.ts'
 import type { ServerContext } from './module.ts'
 import { buildApp } from './app.ts'

@@ -1,7 +1,7 @@
 import type { Client, Kit } from './wallet-testkit.ts'
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API_PREFIX, DEMO_MOBILES, FORBIDDEN_CODE, SUCCESS_CODE } from '../../src/contract.ts'
+import { API_PREFIX, DEMO_MOBILES, FORBIDDEN_CODE, SUCCESS_CODE } from '../../src/contract/index.ts'
 import { moneyKit } from './wallet-testkit.ts'
 
 const M = `${API_PREFIX}member/`

@@ -3,7 +3,7 @@ import type { EmulatorModule, ServerContext } from '../module.ts'
 // Receiving accounts: the member's list, registration of private and
 // corporate accounts (reviewed by the audit step), and picture recognition.
 import { areaList } from '@vant/area-data'
-import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract.ts'
+import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { int, invalid, ok, optText, refuse, text } from '../http.ts'
 import { ACCOUNT_REJECT_REMARKS, COMPANIES, GIVEN, SURNAMES } from '../seed/money-data.ts'
 import { findBank, findBranch } from './banks.ts'

@@ -10,7 +10,7 @@ import {
   SUCCESS_CODE,
   TOKEN_EXPIRED_CODE,
   WRONG_CODE_CODE,
-} from '../../src/contract.ts'
+} from '../../src/contract/index.ts'
 import { kit as newKit } from '../testkit.ts'
 import { consumeSmsCode, SMS_LIMIT_TEXT, verifySmsCode, WRONG_CODE_TEXT } from './auth.ts'
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { SmsTemplate } from '../../src/contract.ts'
+import type { SmsTemplate } from '../../src/contract/index.ts'
 import type { EmulatorModule, Member, ServerContext } from '../module.ts'
 // Sign-in by SMS code, the token pair and its rotation, sign-out and account
 // removal. Tokens and codes are kept only as SHA-256 digests.
@@ -14,7 +14,7 @@ import {
   SMS_TEMPLATES,
   TOKEN_EXPIRED_CODE,
   WRONG_CODE_CODE,
-} from '../../src/contract.ts'
+} from '../../src/contract/index.ts'
 import { readThrough } from '../db.ts'
 import { ok, refuse, text } from '../http.ts'
 

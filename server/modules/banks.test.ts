@@ -1,6 +1,6 @@
 import type { Client, Kit } from './wallet-testkit.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API_PREFIX, DEMO_MOBILES, SUCCESS_CODE } from '../../src/contract.ts'
+import { API_PREFIX, DEMO_MOBILES, SUCCESS_CODE } from '../../src/contract/index.ts'
 import { moneyKit } from './wallet-testkit.ts'
 
 const C = `${API_PREFIX}common/`

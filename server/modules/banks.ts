@@ -1,7 +1,7 @@
 // Bank and branch lists of the account wizards: paged, searched literally.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { EmulatorModule, ServerContext } from '../module.ts'
-import { API_PREFIX } from '../../src/contract.ts'
+import { API_PREFIX } from '../../src/contract/index.ts'
 import { readThrough } from '../db.ts'
 import { invalid, likeContains, ok, optText, paging, text } from '../http.ts'
 

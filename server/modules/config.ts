@@ -1,7 +1,7 @@
 // Server-side layout: the tab bar's navigation configuration and the page templates.
 import type { FastifyInstance } from 'fastify'
 import type { EmulatorModule, ServerContext } from '../module.ts'
-import { API_PREFIX } from '../../src/contract.ts'
+import { API_PREFIX } from '../../src/contract/index.ts'
 import { ok, refuse, text } from '../http.ts'
 import { navigationConfig, TEMPLATES } from '../seed/config-data.ts'
 

@@ -1,7 +1,7 @@
 // Distribution levels, their commission ratios and the rules for rising to them.
 import type { FastifyInstance } from 'fastify'
 import type { EmulatorModule, ServerContext } from '../module.ts'
-import { API_PREFIX } from '../../src/contract.ts'
+import { API_PREFIX } from '../../src/contract/index.ts'
 import { ok, optText, refuse, yuan } from '../http.ts'
 import { findMember, visibleMember } from './team.ts'
 

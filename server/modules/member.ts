@@ -2,7 +2,7 @@ import type { EmulatorModule, ServerContext } from '../module.ts'
 import type { Random } from '../seed/names.ts'
 // The members of the network: who they are, their upline, their level and
 // flags, and the seeded demo network.
-import { DEMO_MOBILES } from '../../src/contract.ts'
+import { DEMO_MOBILES } from '../../src/contract/index.ts'
 import { mobileNumber, personName, seededRandom } from '../seed/names.ts'
 import { LEVELS } from './levels.ts'
 

@@ -1,6 +1,6 @@
 import type { Kit } from '../testkit.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_MOBILES, FAILURE_CODE, FORBIDDEN_CODE, INVALID_INPUT_CODE, SESSION_ENDED_CODE, SUCCESS_CODE } from '../../src/contract.ts'
+import { DEMO_MOBILES, FAILURE_CODE, FORBIDDEN_CODE, INVALID_INPUT_CODE, SESSION_ENDED_CODE, SUCCESS_CODE } from '../../src/contract/index.ts'
 import { EMPTY_PAGE } from '../seed/config-data.ts'
 import { kit as newKit } from '../testkit.ts'
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { EmulatorModule, Member, ServerContext } from '../module.ts'
 import type { MemberRow } from './member.ts'
-import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract.ts'
+import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { readThrough } from '../db.ts'
 import { int, invalid, likeContains, ok, optText, paging, refuse, yuan } from '../http.ts'
 

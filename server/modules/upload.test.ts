@@ -1,7 +1,7 @@
 import type { Client, Kit } from './wallet-testkit.ts'
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API_PREFIX, CHUNK_SIZE, DEMO_MOBILES, SUCCESS_CODE } from '../../src/contract.ts'
+import { API_PREFIX, CHUNK_SIZE, DEMO_MOBILES, SUCCESS_CODE } from '../../src/contract/index.ts'
 import { md5, moneyKit } from './wallet-testkit.ts'
 
 let kit: Kit

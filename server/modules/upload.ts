@@ -6,7 +6,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
-import { API_PREFIX, CHUNK_SIZE } from '../../src/contract.ts'
+import { API_PREFIX, CHUNK_SIZE } from '../../src/contract/index.ts'
 import { int, invalid, ok, Refusal, refuse, text } from '../http.ts'
 
 /** Picture suffixes the store accepts and serves, with their content types. */

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import type { Envelope } from '../../src/contract.ts'
+import type { Envelope } from '../../src/contract/index.ts'
 import type { BuildOptions } from '../app.ts'
 import type { ServerContext } from '../module.ts'
 // Test kit for the money modules: a fresh in-memory emulator, clients signed
 // in through SMS codes per demo member, uploads and the audit step.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
-import { API_PREFIX, CHUNK_SIZE, SUCCESS_CODE } from '../../src/contract.ts'
+import { API_PREFIX, CHUNK_SIZE, SUCCESS_CODE } from '../../src/contract/index.ts'
 import { buildApp } from '../app.ts'
 
 export interface Client {

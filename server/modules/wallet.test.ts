@@ -1,7 +1,7 @@
 import type { Client, Kit } from './wallet-testkit.ts'
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { API_PREFIX, DEMO_MOBILES, FORBIDDEN_CODE, SESSION_ENDED_CODE, SUCCESS_CODE, WRONG_CODE_CODE } from '../../src/contract.ts'
+import { API_PREFIX, DEMO_MOBILES, FORBIDDEN_CODE, SESSION_ENDED_CODE, SUCCESS_CODE, WRONG_CODE_CODE } from '../../src/contract/index.ts'
 import { moneyKit } from './wallet-testkit.ts'
 
 const W = `${API_PREFIX}wallet/`

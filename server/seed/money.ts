@@ -3,7 +3,7 @@ import type { Random } from './names.ts'
 // Deterministic money side of the demo network: banks and branches, receiving
 // accounts, wallets, commission orders, cash-out, star-transfer and expense records.
 import { areaList } from '@vant/area-data'
-import { DEMO_MOBILES } from '../../src/contract.ts'
+import { DEMO_MOBILES } from '../../src/contract/index.ts'
 import { storeFile } from '../modules/upload.ts'
 import { AUDIT, chinaDate, dayKey, ensureWallet, feeCents, monthKey, PAY, STAR_TRANSFER, WITHDRAWAL } from '../modules/wallet-store.ts'
 import { BANKS, COMPANIES, DEDUCTION_REMARKS, GIVEN, GOODS, REJECT_REMARKS, SURNAMES } from './money-data.ts'

@@ -56,7 +56,7 @@ export function useTabbar() {
   }
 
   async function loadTabbarItems(): Promise<void> {
-    const res = await api.customStyle.getCustomStyleConfigApp<{ navigationConfig?: string } | null>()
+    const res = await api.customStyle.getCustomStyleConfigApp()
     const config = parseConfig(res.data?.navigationConfig)
     const previous = tabbar.data
     const items = (config.list ?? []).map((server) => {

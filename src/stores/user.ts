@@ -2,24 +2,14 @@
 // and the member's information.
 
 import type { TokenPair } from '@/api'
+import type { UserInfo } from '@/contract'
 import { defineStore } from 'pinia'
 import { onScopeDispose, ref, shallowRef } from 'vue'
 import { api, ApiError, clearSharedForms, ERROR_TEXTS, isTokenPair, onTokensRefreshed, saveTokens } from '@/api'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_INFO_KEY } from '@/contract'
 import { platform } from '@/platform'
 
-export interface UserInfo {
-  memberCode: string
-  memberName: string
-  memberMobile: string
-  memberAvatarUrl: string
-  levelName: string
-  /** 2: withdrawals are blocked; any other value allows them. */
-  allowCash: number
-  /** 1: normal, 2: commission sharing suspended. */
-  commissionSharing: number
-  [field: string]: unknown
-}
+export type { UserInfo } from '@/contract'
 
 export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试'
 
@@ -47,7 +37,7 @@ export const useUserStore = defineStore('user', () => {
 
   async function login(params: { tel: string, verifyCode: string }): Promise<true> {
     try {
-      const res = await api.login.appLoginByTel<TokenPair>({ params, meta: { authRole: 'login' } })
+      const res = await api.login.appLoginByTel({ params, meta: { authRole: 'login' } })
       // A success without both tokens is no session (the request layer stored nothing either).
       if (!isTokenPair(res.data))
         throw new ApiError(LOGIN_FAILED_TEXT, res.code)
@@ -83,7 +73,7 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function getUserInfo(): Promise<true> {
-    const res = await api.login.getAppLoginInfo<UserInfo>()
+    const res = await api.login.getAppLoginInfo()
     // A success without a member record would leave every screen without the member's code.
     if (!isRecord(res.data))
       throw new ApiError(ERROR_TEXTS.unreadable, res.code)

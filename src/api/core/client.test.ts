@@ -155,7 +155,7 @@ describe('answers and failures', () => {
 
   it('sends an upload as one file part and reads its JSON text answer', async () => {
     const { api, http } = setup()
-    const res = await api.oss.chunkUpload({ params: { chunk: 1 }, data: { name: 'file', filePath: 'opfs://a.png' }, requestType: 'upload' })
+    const res = await api.request('POST', '/orvani/oss/chunkUpload', { params: { chunk: 1 }, data: { name: 'file', filePath: 'opfs://a.png' }, requestType: 'upload' })
     expect(http.uploads[0]).toMatchObject({ name: 'file', filePath: 'opfs://a.png', url: 'https://backend.test/orvani/oss/chunkUpload?chunk=1' })
     expect(res.data).toBe('file')
   })

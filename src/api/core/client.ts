@@ -219,31 +219,32 @@ export class ApiRequest<T = unknown> implements PromiseLike<ResponseEnvelope<T>>
   }
 }
 
-export type EndpointCall = <T = unknown>(options?: RequestOptions) => ApiRequest<T>
+/** An accessor as built at run time; `ApiClient` gives each key its contract's types. */
+type KeyCall = (options?: RequestOptions) => ApiRequest<unknown>
 
 /** Builds the accessor proxy over a client: `client.group.name(options)`, cached by key. */
 export function createAccessors(client: RequestClient, defaults: ReadonlyMap<string, RequestOptions> = new Map()) {
-  const groups = new Map<string, Record<string, EndpointCall>>()
-  const accessors = new Map<string, EndpointCall>()
+  const groups = new Map<string, Record<string, KeyCall>>()
+  const accessors = new Map<string, KeyCall>()
 
-  function accessor(key: string): EndpointCall {
+  function accessor(key: string): KeyCall {
     let call = accessors.get(key)
     if (!call) {
-      call = <T>(options: RequestOptions = {}) => {
+      call = (options: RequestOptions = {}) => {
         const endpoint = EndpointTable.get(key)
         if (!endpoint)
           throw new Error(`the api path of \`${key}\` is not found`)
-        return client.create<T>(endpoint.method, endpoint.path, mergeOptions(defaults.get(key), options))
+        return client.create<unknown>(endpoint.method, endpoint.path, mergeOptions(defaults.get(key), options))
       }
       accessors.set(key, call)
     }
     return call
   }
 
-  function group(name: string): Record<string, EndpointCall> {
+  function group(name: string): Record<string, KeyCall> {
     let proxy = groups.get(name)
     if (!proxy) {
-      proxy = new Proxy({} as Record<string, EndpointCall>, {
+      proxy = new Proxy({} as Record<string, KeyCall>, {
         get(_, prop) {
           // Not a key: keeps `await`, Vue and devtools from mistaking the group for something else.
           if (typeof prop !== 'string' || prop === 'then' || prop === 'toJSON')

@@ -1,9 +1,9 @@
 // The client instance: base URL, device headers, the token rules and the mock
 // service in front of the platform's transport.
 
-import type { EndpointCall } from './client'
-import type { EndpointGroups } from './endpoints'
+import type { EndpointGroups, EndpointKey } from './endpoints'
 import type { Adapter, AdapterRequest, AdapterResponse, RequestOptions } from './types'
+import type { BodyOf, ContractKey, QueryOf, ReplyOf } from '@/contract'
 import type { CombinedSystemInfo } from '@/platform'
 import { platform } from '@/platform'
 import { createMockService } from '../mock'
@@ -27,9 +27,28 @@ export const networkAdapter: Adapter = async (request: AdapterRequest): Promise<
   return platform.http.request({ method: request.method, url, headers, body: request.body, timeout, signal })
 }
 
-type Groups = {
-  readonly [G in keyof EndpointGroups]: { readonly [N in keyof EndpointGroups[G]]: EndpointCall }
+/** The options of a declared key: its query as `params`, its body as `data`. */
+export type EndpointOptions<K extends ContractKey> = Omit<RequestOptions, 'params' | 'data'> & {
+  params?: QueryOf<K> extends undefined ? undefined : QueryOf<K>
+  data?: BodyOf<K> extends undefined ? unknown : BodyOf<K>
 }
+
+/**
+ * A key the contract declares answers its reply type; any other key is
+ * callable with loose options and an `unknown` reply until a screen declares it.
+ */
+export type EndpointCall<K extends string> = K extends ContractKey
+  ? (options?: EndpointOptions<K>) => ApiRequest<ReplyOf<K>>
+  : (options?: RequestOptions) => ApiRequest<unknown>
+
+type Groups = {
+  readonly [G in keyof EndpointGroups]: { readonly [N in keyof EndpointGroups[G] & string]: EndpointCall<`${G}.${N}`> }
+}
+
+/** Every declared key is a key of the endpoint table (a stray key fails the type check here). */
+export type UndeclaredContractKeys = Exclude<ContractKey, EndpointKey>
+const contractKeysAreEndpoints: [UndeclaredContractKeys] extends [never] ? true : never = true
+void contractKeysAreEndpoints
 
 export type ApiClient = Groups & {
   /** A request to a URL outside the table (e.g. a "/mock/" path), through the same rules. */

@@ -19,7 +19,7 @@ const api = createApiClient({ baseURL: 'https://backend.test', systemInfo: { dev
 function walletPage(label: string): Component {
   return defineComponent({
     setup() {
-      useRequestState(() => api.wallet.getMemberWalletDetail({ params: { page: label } }), {
+      useRequestState(() => api.request('GET', '/orvani/wallet/getMemberWalletDetail', { params: { page: label } }), {
         middleware: async (ctx, next) => {
           ctx.register('reload:wallet')
           await next()

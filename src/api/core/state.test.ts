@@ -30,7 +30,7 @@ afterEach(() => {
 describe('useRequestState', () => {
   it('sends once on creation unless immediate is off, passing send arguments to the factory', async () => {
     const t = setup()
-    const factory = vi.fn((code = 'none') => t.api.wallet.getCashOutLogDetail<string>({ params: { cashCode: code } }))
+    const factory = vi.fn((code = 'none') => t.api.wallet.getCashOutLogDetail({ params: { cashCode: code } }))
     useRequestState(factory)
     expect(factory).toHaveBeenCalledTimes(1)
     const lazy = useRequestState(factory, { immediate: false })
@@ -64,7 +64,7 @@ describe('useRequestState', () => {
 
   it('lets only the latest call write its result, and keeps data on screen while reloading', async () => {
     const t = setup()
-    const state = useRequestState((n: number) => t.api.wallet.getMemberWalletDetail<number>({ params: { n } }), {
+    const state = useRequestState((n: number) => t.api.request('GET', '/orvani/wallet/getMemberWalletDetail', { params: { n } }), {
       immediate: false,
       middleware: async (_ctx, next) => (await next()).data,
     })

@@ -43,7 +43,4 @@ export type AdapterResponse = HttpResponse | UploadResponse | DownloadResponse
 
 export type Adapter = (request: AdapterRequest) => Promise<AdapterResponse>
 
-export interface TokenPair {
-  accessToken: string
-  refreshToken: string
-}
+export type { TokenPair } from '@/contract'

@@ -1,24 +1,7 @@
+import type { WalletDetail as WalletRecord } from '@/contract'
+
 /**
- * The reply of `wallet.getMemberWalletDetail`, amounts in yuan (numbers or
- * decimal text). The fields the dashboard reads; the withdrawal screens read
- * more of the same record.
+ * The wallet as the screens hold it: the record of `wallet.getMemberWalletDetail`,
+ * any figure of which may be missing (nothing read yet, or the request failed).
  */
-export interface WalletDetail {
-  /** Commission balance that can be withdrawn. */
-  totalAmount?: number | string
-  commSettledTotal?: number | string
-  commCashed?: number | string
-  commPending?: number | string
-  commFrozen?: number | string
-  totalStar?: number | string
-  starFrozen?: number | string
-  dailyTime?: number | string
-  monthlyTime?: number | string
-  todayTime?: number | string
-  curMonthTime?: number | string
-  dailyTimeStar?: number | string
-  monthlyTimeStar?: number | string
-  todayTimeStar?: number | string
-  curMonthTimeStar?: number | string
-  [field: string]: unknown
-}
+export type WalletDetail = Partial<WalletRecord>

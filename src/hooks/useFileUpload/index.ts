@@ -1,13 +1,15 @@
 // Chunked picture upload: a file is known by its MD5, the backend says what it
 // already holds, and the rest goes up in 5 MiB chunks, one request at a time.
 import type { ChunkFile } from './shared'
-import { api, ApiError } from '@/api'
+import type { FileCheck, StoredFile, UploadProgress } from '@/contract'
+import { api, ApiError, ERROR_TEXTS } from '@/api'
 import { CHUNK_SIZE } from '@/contract'
 import { platform } from '@/platform'
 import { ValidationPatterns } from '@/utils/patterns'
 import { writeChunkFile } from './shared'
 
 export type { ChunkFile } from './shared'
+export type { StoredFile } from '@/contract'
 
 export interface UseFileUploadOptions {
   /** Bytes per chunk. */
@@ -27,21 +29,6 @@ export interface FileDescription {
   fileMd5: string
   fileName: string
   fileSuffix: string
-}
-
-export interface FileCheckReply {
-  /** 2: the backend holds the whole file. */
-  status?: number
-  /** Index of the first missing chunk; absent means 0. */
-  currentChunk?: number
-  path?: string
-  [key: string]: unknown
-}
-
-/** The backend's record of a stored file; screens keep its `path`. */
-export interface StoredFile {
-  path: string
-  [key: string]: unknown
 }
 
 export type ChunkProgress = (total: number, done: number) => void
@@ -122,13 +109,14 @@ export function useFileUpload(options: UseFileUploadOptions = {}) {
       throw new ApiError(BAD_FILE_NAME_MESSAGE)
     const description: FileDescription = { fileSize: size, fileMd5: digest, ...name }
 
-    const ticketCode = (await api.oss.getTicket<string>({ params: { fileMd5: digest } })).data
-    const check = (await api.oss.checkFile<FileCheckReply>({ data: { fileMd5: digest, ticketCode } })).data ?? {}
+    const ticketCode = (await api.oss.getTicket({ params: { fileMd5: digest } })).data
+    // No answer record counts as nothing stored yet: the upload starts at chunk 0.
+    const check: FileCheck | Partial<UploadProgress> = (await api.oss.checkFile({ data: { fileMd5: digest, ticketCode } })).data ?? {}
     const totalChunkCount = chunkCount(size, chunkSize)
 
     if (check.status === 2) {
       onProgress?.(totalChunkCount, totalChunkCount)
-      return check as StoredFile
+      return check
     }
 
     // Nothing would go out and no chunk reply would carry the stored path:
@@ -142,13 +130,13 @@ export function useFileUpload(options: UseFileUploadOptions = {}) {
     const copy = await platform.files.saveFile(file.url)
     const queue = await prepareChunks(copy, description, start, totalChunkCount)
 
-    let result: StoredFile | undefined
+    let result: FileCheck | undefined
     // A sent chunk's file is deleted while the next chunk goes out: deleting
     // from the documents folder is slow on some browsers, sending must not wait.
     const removals: Array<Promise<void>> = []
     while (queue.length) {
       const chunk = queue[0]!
-      const reply = await api.oss.chunkUpload<StoredFile>({
+      const reply = await api.oss.chunkUpload({
         requestType: 'upload',
         params: {
           ...description,
@@ -165,7 +153,10 @@ export function useFileUpload(options: UseFileUploadOptions = {}) {
       onProgress?.(totalChunkCount, chunk.chunk + 1)
     }
     await Promise.all([...removals, discard(platform.files.removeSavedFile(copy), copy)])
-    return result!
+    // The last chunk's answer is the stored file; anything else is no upload.
+    if (result?.status !== 2)
+      throw new ApiError(ERROR_TEXTS.unreadable)
+    return result
   }
 
   /** Uploads the files one after another; progress is the overall percentage with two decimals. */

@@ -14,13 +14,15 @@ import { useRouter } from '@/router'
 import { useUserStore } from '@/stores/user'
 import { cashBlockedAlert, COMMISSION_PAUSED_ALERT, starLimitAlert, withdrawLimitAlert } from './useWithdrawChecks'
 
+const NO_FIGURES: WalletDetail = {}
+
 export function useDashboard() {
   const user = useUserStore()
   const router = useRouter()
   const box = useMessageBox('custom-message-box')
 
-  const wallet = useRequestState(() => api.wallet.getMemberWalletDetail<WalletDetail>(), {
-    initialData: {} as WalletDetail,
+  const wallet = useRequestState(() => api.wallet.getMemberWalletDetail(), {
+    initialData: NO_FIGURES,
     middleware: async (ctx, next) => {
       ctx.register('reload:wallet')
       platform.feedback.showLoading()
@@ -39,7 +41,7 @@ export function useDashboard() {
 
   async function reloadWallet(): Promise<WalletDetail> {
     await wallet.send().catch(() => {})
-    return (wallet.data.value ?? {}) as WalletDetail
+    return wallet.data.value ?? {}
   }
 
   function alert(opts: LimitAlert) {

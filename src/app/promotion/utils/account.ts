@@ -1,23 +1,11 @@
 // Receiving accounts as the withdrawal screens use them.
 
+import type { ReceivingAccount as AccountRecord } from '@/contract'
 import { bankLogoOrNeutral, cardTail } from '@/app/promotion/components/AccountSelect/helpers'
 import { isCode } from './cashOut'
 
-/** An entry of `member.getMemberAccountList` (the fields read here). */
-export interface ReceivingAccount {
-  /** Identifies the account in a withdrawal. */
-  bankCode: string | number
-  /** The bank's clearing code, key of the logo lookup. */
-  commonBankCode?: string
-  accountName?: string
-  bankName?: string
-  bankCard?: string
-  /** 1 private, 2 corporate. */
-  accountType?: number | string
-  /** 1 approved, 2 review failed, 3 under review. */
-  accountStatus?: number | string
-  [field: string]: unknown
-}
+/** An entry of `member.getMemberAccountList` as the screens read it: any field but `bankCode` may be missing. */
+export type ReceivingAccount = Partial<AccountRecord> & Pick<AccountRecord, 'bankCode'>
 
 /** An account as the chooser lists it. */
 export interface AccountChoice extends ReceivingAccount {
@@ -30,10 +18,10 @@ export interface AccountChoice extends ReceivingAccount {
 }
 
 /** Only approved accounts can receive a withdrawal; the rest are left out. */
-export function usableAccounts(list: unknown): AccountChoice[] {
+export function usableAccounts(list: readonly ReceivingAccount[] | null | undefined): AccountChoice[] {
   if (!Array.isArray(list))
     return []
-  return (list as ReceivingAccount[])
+  return list
     .filter(a => a && isCode(a.accountStatus, 1))
     .map(a => ({
       ...a,

@@ -2,39 +2,15 @@
 // which rows, in which tone, and which closing note. Kept apart from the
 // markup so the many conditions can be checked on their own.
 
+import type { CashOutLogDetail as CashOutRecord } from '@/contract'
 import { bankLogoOrNeutral } from '@/app/promotion/components/AccountSelect/helpers'
 import { CashOutAuditStatus, CashOutMethod, FailureTone, PayStatus } from '@/app/promotion/enums'
 import { formatDateTime } from '@/utils/date'
 
-/** A row of `wallet.getCashOutLogPageList`. */
-export interface CashOutLogItem {
-  cashCode: string
-  cashType: number | string
-  createTime: number | string
-  cashAmount: number | string
-  status: number | string
-}
+export type { CashOutLogItem } from '@/contract'
 
-/** The reply of `wallet.getCashOutLogDetail`. */
-export interface CashOutLogDetail {
-  cashCode?: string
-  createTime?: number | string
-  cashAmount?: number | string
-  cashType?: number | string
-  cashFee?: number | string
-  auditStatus?: number | string
-  auditTime?: number | string
-  payStatus?: number | string
-  payTime?: number | string
-  auditRemark?: string
-  bankNo?: string
-  accountName?: string
-  bankName?: string
-  bankCard?: string
-  accountType?: number | string
-  invoiceImg?: string
-  companyImg?: string
-}
+/** A record of `wallet.getCashOutLogDetail` as the detail reads it: any field may be missing. */
+export type CashOutLogDetail = Partial<CashOutRecord>
 
 export interface DetailRow {
   title: string

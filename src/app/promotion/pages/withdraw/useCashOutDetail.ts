@@ -9,7 +9,7 @@ import { onLoad } from '@/platform/page'
 
 export function useCashOutDetail() {
   const detail = useRequestState(
-    (cashCode: string) => api.wallet.getCashOutLogDetail<CashOutLogDetail>({ params: { cashCode } }),
+    (cashCode: string) => api.wallet.getCashOutLogDetail({ params: { cashCode } }),
     {
       immediate: false,
       initialData: undefined as CashOutLogDetail | undefined,

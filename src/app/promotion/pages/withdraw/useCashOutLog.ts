@@ -17,7 +17,7 @@ export function useCashOutLog() {
   const list = ref<PagingListExpose<CashOutLogItem>>()
 
   async function loader(pageNum: number, pageSize: number): Promise<CashOutLogItem[]> {
-    const reply = await api.wallet.getCashOutLogPageList<CashOutLogItem[]>({
+    const reply = await api.wallet.getCashOutLogPageList({
       data: { timeType: timeType.value, cashType: cashType.value, cashoutType: WITHDRAWALS_LOG, pageNum, pageSize },
     })
     return Array.isArray(reply.data) ? reply.data : []

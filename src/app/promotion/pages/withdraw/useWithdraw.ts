@@ -9,15 +9,6 @@ import { documentsRequired } from '@/app/promotion/utils/account'
 import { amountHint, amountRules, quoteFee } from '@/app/promotion/utils/amount'
 import { platform } from '@/platform'
 
-/** The wallet fields the withdrawal reads besides the dashboard's. */
-export interface WithdrawWallet extends WalletDetail {
-  minFee?: number | string
-  /** Fee rate in percent; missing counts as 0. */
-  cashoutRatio?: number | string
-  /** Any true value asks for an invoice and a licence on every withdrawal. */
-  materialStatus?: unknown
-}
-
 export interface WithdrawForm {
   bankCode: string
   cashAmount: string
@@ -27,8 +18,8 @@ export interface WithdrawForm {
 }
 
 export function useWithdraw() {
-  const wallet = useRequestState(() => api.wallet.getMemberWalletDetail<WithdrawWallet>(), {
-    initialData: undefined,
+  const wallet = useRequestState(() => api.wallet.getMemberWalletDetail(), {
+    initialData: undefined as WalletDetail | undefined,
     middleware: async (_ctx, next) => {
       platform.feedback.showLoading()
       try {
@@ -47,7 +38,7 @@ export function useWithdraw() {
   const form = reactive<WithdrawForm>({ bankCode: '', cashAmount: '', invoiceImg: '', companyImg: '', verifyCode: '' })
   const account = shallowRef<AccountChoice>()
 
-  const detail = computed(() => wallet.data.value as WithdrawWallet | undefined)
+  const detail = computed(() => wallet.data.value)
   const bounds = () => ({ max: detail.value?.totalAmount, min: detail.value?.minFee })
   const rules = amountRules(bounds)
   const hint = computed(() => amountHint(form.cashAmount, bounds()))

@@ -1,5 +1,18 @@
-// Values both the app and the local backend emulator rely on. Keep them in one
-// place so the two sides can never drift apart.
+// Values both the app and the local backend emulator rely on, and the types
+// of every endpoint the contract declares. Keep them in one place so the two
+// sides can never drift apart. Only types come from the schema modules: the
+// app's bundle carries none of TypeBox.
+
+import type { Static, TSchema } from '@sinclair/typebox'
+import type { Contract } from './endpoints.ts'
+
+export type * from './customStyle.ts'
+export type { Contract } from './endpoints.ts'
+export type * from './login.ts'
+export type * from './member.ts'
+export type * from './oss.ts'
+export type * from './third.ts'
+export type * from './wallet.ts'
 
 export const API_PREFIX = '/orvani/'
 
@@ -46,3 +59,17 @@ export const DEMO_MOBILES = {
   blocked: '13800138002',
   atDailyLimit: '13800138003',
 } as const
+
+/** A key the contract declares (`group.name`). */
+export type ContractKey = keyof Contract
+
+type Declared<K, Part extends string> = K extends ContractKey
+  ? Contract[K] extends { readonly [P in Part]: infer S extends TSchema } ? Static<S> : undefined
+  : unknown
+
+/** The query fields of a key (`undefined` when it takes none; `unknown` for a key not declared yet). */
+export type QueryOf<K> = Declared<K, 'query'>
+/** The body of a key. */
+export type BodyOf<K> = Declared<K, 'body'>
+/** The `data` of a key's reply. */
+export type ReplyOf<K> = Declared<K, 'reply'>

@@ -1,0 +1,123 @@
+// The wallet: its figures and rules, the withdrawals and their records.
+import type { Static } from '@sinclair/typebox'
+import type { EndpointSchemas } from './fields.ts'
+import { Type } from '@sinclair/typebox'
+import { Amount, Code, Figure, Int, Moment, OptText, Paging, Text } from './fields.ts'
+
+/** The wallet's figures (yuan), its withdrawal rules and this day's and month's counters. */
+export const WalletDetail = Type.Object({
+  /** Commission balance that can be withdrawn. */
+  totalAmount: Figure,
+  commSettledTotal: Figure,
+  commCashed: Figure,
+  commPending: Figure,
+  commFrozen: Figure,
+  totalStar: Figure,
+  /** The same figure as `totalStar`; the star form bounds its value by it. */
+  totalAmountStar: Figure,
+  starFrozen: Figure,
+  minFee: Figure,
+  /** Fee rate in percent. */
+  cashoutRatio: Figure,
+  /** True asks for an invoice and a licence on every withdrawal. */
+  materialStatus: Type.Union([Type.Boolean(), Type.Integer()]),
+  minFeeStar: Figure,
+  cashoutRatioStar: Figure,
+  materialStatusStar: Type.Union([Type.Boolean(), Type.Integer()]),
+  dailyTime: Figure,
+  monthlyTime: Figure,
+  dailyTimeStar: Figure,
+  monthlyTimeStar: Figure,
+  todayTime: Figure,
+  curMonthTime: Figure,
+  todayTimeStar: Figure,
+  curMonthTimeStar: Figure,
+})
+export type WalletDetail = Static<typeof WalletDetail>
+
+/** A withdrawal to a receiving account (the star transfer sends `cashStar` instead of `cashAmount`). */
+export const CashOutToBank = Type.Object({
+  cashAmount: Amount('提现金额'),
+  verifyCode: Text('验证码', 10),
+  /** The receiving account (`bankCode` of the account list). */
+  bankCode: Type.Optional(Type.String({ title: '收款账户', maxLength: 40 })),
+  invoiceImg: OptText('发票', 300),
+  companyImg: OptText('营业执照', 300),
+})
+export type CashOutToBank = Static<typeof CashOutToBank>
+
+export const CashOutToBalance = Type.Object({
+  cashAmount: Amount('提现金额'),
+  verifyCode: Text('验证码', 10),
+})
+export type CashOutToBalance = Static<typeof CashOutToBalance>
+
+export const StarTransfer = Type.Object({
+  cashStar: Amount('互转星值'),
+  verifyCode: Text('验证码', 10),
+  bankCode: Type.Optional(Type.String({ title: '收款账户', maxLength: 40 })),
+  invoiceImg: OptText('发票', 300),
+  companyImg: OptText('营业执照', 300),
+})
+export type StarTransfer = Static<typeof StarTransfer>
+
+export const CashOutReceipt = Type.Object({ cashCode: Type.String() })
+export type CashOutReceipt = Static<typeof CashOutReceipt>
+
+/** `timeType`: -1 everything, 11 the last 30 days, 12 the last 90 days. */
+const TimeType = Type.Optional(Int('时间范围'))
+
+export const CashOutLogQuery = Type.Object({
+  ...Paging,
+  timeType: TimeType,
+  /** -1 every method, else 1, 2 or 3. */
+  cashType: Type.Optional(Int('提现方式')),
+  /** 1 withdrawals, 2 star transfers. */
+  cashoutType: Type.Optional(Int('记录类型', { minimum: 1, maximum: 2 })),
+})
+export type CashOutLogQuery = Static<typeof CashOutLogQuery>
+
+/** A row of the withdrawals log. */
+export const CashOutLogItem = Type.Object({
+  cashCode: Type.String(),
+  cashType: Code,
+  createTime: Moment,
+  cashAmount: Figure,
+  status: Code,
+})
+export type CashOutLogItem = Static<typeof CashOutLogItem>
+
+/** One cash-out record with its account and documents. */
+export const CashOutLogDetail = Type.Object({
+  cashCode: Type.String(),
+  cashoutType: Code,
+  createTime: Moment,
+  cashAmount: Figure,
+  cashType: Code,
+  cashFee: Figure,
+  arrivalAmount: Figure,
+  status: Code,
+  auditStatus: Code,
+  auditTime: Type.Union([Moment, Type.Null()]),
+  payStatus: Code,
+  payTime: Type.Union([Moment, Type.Null()]),
+  auditRemark: Type.String(),
+  bankCode: Type.String(),
+  bankNo: Type.String(),
+  accountName: Type.String(),
+  accountType: Type.Union([Code, Type.Null()]),
+  bankName: Type.String(),
+  bankCard: Type.String(),
+  invoiceImg: Type.String(),
+  companyImg: Type.String(),
+})
+export type CashOutLogDetail = Static<typeof CashOutLogDetail>
+
+export const wallet = {
+  'wallet.getMemberWalletDetail': { reply: WalletDetail },
+  'wallet.applyCashOut2Bank': { body: CashOutToBank, reply: CashOutReceipt },
+  'wallet.applyCashOut2Balance': { body: CashOutToBalance, reply: CashOutReceipt },
+  'wallet.applyCashOutStar': { body: StarTransfer, reply: CashOutReceipt },
+  'wallet.getCashOutLogPageList': { body: CashOutLogQuery, reply: Type.Array(CashOutLogItem) },
+  'wallet.getCashOutLogDetail': { query: Type.Object({ cashCode: Text('业务编号', 40) }), reply: CashOutLogDetail },
+} as const satisfies Record<string, EndpointSchemas>
