@@ -74,7 +74,7 @@ export function usePageRenderer(): UsePageRendererReturn {
       networkType.value = platform.system.getNetworkType()
       if (networkType.value === 'none')
         throw new Error(NO_NETWORK)
-      const reply = await api.customStyle.getCustomTemplateApp<unknown>({ params: { pageCode: pageCode.value } })
+      const reply = await api.customStyle.getCustomTemplateApp({ params: { pageCode: pageCode.value } })
       template.value = parseTemplate(reply.data)
     }
     finally {
