@@ -13,6 +13,8 @@ export default antfu({
     'ts/no-use-before-define': 'off',
     'antfu/top-level-function': 'off',
     'style/max-statements-per-line': 'off',
+    // Test titles are sentences that may start with a name such as "SMS"; lowercasing them garbles it.
+    'test/prefer-lowercase-title': 'off',
   },
 }, {
   // TypeBox's idiom: a schema and its static type share one name.

@@ -12,11 +12,11 @@ import { takeSystemInfo } from '@/hooks/useSystemInfo'
 import { useTabbar } from '@/hooks/useTabbar'
 import { platform } from '@/platform'
 import { installBrowserPlatform } from '@/platform/browser'
+import { showStartFailure } from '@/platform/browser/shell'
 import { createBrowserHistory } from '@/platform/history'
 import { pageStack } from '@/platform/pageStack'
 import { ENTRY_PATH, HOME_PATH, installAfterHook, installRouter, installSignInGuard, LOGIN_NAME, useRouter } from '@/router'
 import { pageLoader } from '@/router/registry'
-import { useUserStore } from '@/stores/user'
 import '@/styles/app.css'
 
 // The first screen is a chain (entry page → tab bar → login or dashboard);
@@ -30,7 +30,7 @@ async function start() {
   await platform.credentials.load()
 
   const systemInfo = takeSystemInfo()
-  initApi({ baseURL: env('API_URL') || window.location.origin, systemInfo })
+  initApi({ baseURL: env('API_URL'), systemInfo })
 
   const app = createApp(App)
   app.config.globalProperties.$env = env
@@ -46,8 +46,8 @@ async function start() {
   installSignInGuard(router)
   installAfterHook(router)
 
+  // The session is cleared by then; what is left is the way back to the login page.
   setEndSessionHandler(async () => {
-    useUserStore(pinia).clearUserData()
     await router.replaceAll({ name: LOGIN_NAME }).catch(() => {})
   })
 
@@ -70,7 +70,5 @@ declare module 'vue' {
 
 start().catch((e) => {
   console.error('[start] the app could not start', e)
-  const splash = document.getElementById('splash')
-  if (splash)
-    splash.textContent = '启动失败，请刷新重试'
+  showStartFailure('启动失败，请刷新重试')
 })

@@ -2,7 +2,7 @@
 // client exactly as the app sets them up, signed in with the tokens the bench
 // passes in the page address.
 import type { TokenPair } from '@/api'
-import { initApi, saveTokens } from '@/api'
+import { initApi, session } from '@/api'
 import { takeSystemInfo } from '@/hooks/useSystemInfo'
 import { platform } from '@/platform'
 import { installBrowserPlatform } from '@/platform/browser'
@@ -15,7 +15,7 @@ export async function boot(): Promise<void> {
   const accessToken = query.get('access')
   const refreshToken = query.get('refresh')
   if (accessToken && refreshToken)
-    await saveTokens({ accessToken, refreshToken } satisfies TokenPair)
+    await session.saveTokens({ accessToken, refreshToken } satisfies TokenPair)
 }
 
 /** A button the bench clicks, so file pickers open inside a real tap. */

@@ -1,6 +1,8 @@
 // Fixed app settings and the localized document addresses. Settings come from
 // the build (VITE_* variables) with defaults that suit the local emulator.
 
+import { platform } from '@/platform'
+
 const settings: Record<string, string> = {
   APP_NAME: 'Tamsora',
   /** Backend base URL; empty means the app's own origin (the emulator serves both). */
@@ -32,7 +34,7 @@ const messages: Record<string, Record<string, string>> = {
 const FALLBACK = 'en'
 
 function currentLocale(): string {
-  const lang = typeof navigator === 'undefined' ? '' : navigator.language
+  const lang = platform.shell.language()
   return /^zh/i.test(lang) ? 'zh-Hans' : 'en'
 }
 

@@ -2,6 +2,7 @@
 // each page's `RootWrapper` puts back its own (or the app's defaults) whenever
 // the page comes to the front, so a page that sets none shows "Tamsora".
 import type { PageInstance } from '@/platform/pageStack'
+import { platform } from '@/platform'
 import { pageStack } from '@/platform/pageStack'
 import { findEntry } from '@/router/registry'
 
@@ -20,8 +21,8 @@ const own = new Map<number, PageChrome>()
 export function applyPageChrome(page: PageInstance): void {
   const chrome = own.get(page.id) ?? {}
   const registered = findEntry(`/${page.route}`)?.style.navigationBarTextStyle === 'white' ? 'white' : 'black'
-  pageStack.setTitle(chrome.title ?? DEFAULT_TITLE)
-  pageStack.setStatusBarTextColor(chrome.statusBar ?? registered)
+  platform.shell.setTitle(chrome.title ?? DEFAULT_TITLE)
+  platform.shell.setStatusBarTextColor(chrome.statusBar ?? registered)
 }
 
 /** Sets what the page shows while it is in front; shown at once when it is. */

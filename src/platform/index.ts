@@ -8,6 +8,7 @@ import type {
   FilesPlatform,
   HttpTransport,
   KeyValueStorage,
+  ShellPlatform,
   SystemPlatform,
   UpdatePlatform,
 } from './types'
@@ -23,9 +24,23 @@ export interface Platform {
   files: FilesPlatform
   device: DevicePlatform
   update: UpdatePlatform
+  shell: ShellPlatform
 }
 
-const current: Partial<Platform> = {}
+/**
+ * Outside a browser page (unit tests, before start-up) there is no origin, no
+ * language and nothing to show: the shell part is there from the start, so
+ * code that only asks where it runs works without installing one.
+ */
+const headlessShell: ShellPlatform = {
+  origin: () => '',
+  language: () => '',
+  closeSplashscreen: () => {},
+  setTitle: () => {},
+  setStatusBarTextColor: () => {},
+}
+
+const current: Partial<Platform> = { shell: headlessShell }
 
 /** Installs (or replaces) parts of the platform. */
 export function installPlatform(parts: Partial<Platform>): void {
@@ -49,4 +64,5 @@ export const platform: Platform = {
   get files() { return need('files') },
   get device() { return need('device') },
   get update() { return need('update') },
+  get shell() { return need('shell') },
 }

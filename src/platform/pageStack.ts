@@ -79,7 +79,6 @@ export function createPageStack() {
   const stackListeners = new Set<StackListener>()
   let config: PageStackConfig | undefined
   let nextId = 1
-  let splashClosed = false
 
   function need(): PageStackConfig {
     if (!config)
@@ -233,38 +232,6 @@ export function createPageStack() {
     emitInitialShow(page: PageInstance) {
       if (top() === page)
         emit(page, 'show')
-    },
-
-    closeSplashscreen() {
-      if (splashClosed || typeof document === 'undefined')
-        return
-      splashClosed = true
-      const splash = document.getElementById('splash')
-      if (splash) {
-        splash.classList.add('splash--hidden')
-        setTimeout(() => splash.remove(), 300)
-      }
-    },
-
-    setTitle(title: string) {
-      if (typeof document !== 'undefined')
-        document.title = title
-    },
-
-    /**
-     * A browser only colours the bar behind the status text; choose that colour
-     * so the requested text colour stays readable.
-     */
-    setStatusBarTextColor(color: 'white' | 'black') {
-      if (typeof document === 'undefined')
-        return
-      let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
-      if (!meta) {
-        meta = document.createElement('meta')
-        meta.name = 'theme-color'
-        document.head.appendChild(meta)
-      }
-      meta.content = color === 'white' ? '#E8432E' : '#FFFFFF'
     },
   }
 

@@ -181,6 +181,13 @@ export function fakePlatform(overrides: FakePlatformOverrides = {}): FakePlatfor
       openCustomerServiceChat: async () => {},
     },
     update: { checkForUpdate: async () => ({ code: 0 }) },
+    shell: {
+      origin: () => 'http://app.test',
+      language: () => 'zh-CN',
+      closeSplashscreen: () => {},
+      setTitle: () => {},
+      setStatusBarTextColor: () => {},
+    },
     ...parts,
   })
   return {

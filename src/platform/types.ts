@@ -179,6 +179,21 @@ export interface DevicePlatform {
   openCustomerServiceChat: (opts: { corpId: string, url: string }) => Promise<void>
 }
 
+// ---------------------------------------------------------------- shell
+
+/** The page the app runs in: where it was loaded from and what frames it. */
+export interface ShellPlatform {
+  /** The app's own origin; "" where there is none (tests, a file:// page). */
+  origin: () => string
+  /** The preferred language tag, "" when unknown. */
+  language: () => string
+  /** Closes the start-up splash screen; later calls do nothing. */
+  closeSplashscreen: () => void
+  setTitle: (title: string) => void
+  /** The status-bar text colour the page asks for. */
+  setStatusBarTextColor: (color: 'white' | 'black') => void
+}
+
 // ---------------------------------------------------------------- update
 
 export interface UpdateCheckResult { code: number, version?: string, message?: string }

@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { initApi } from '@/api'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_INFO_KEY } from '@/contract'
 import { installPlatform } from '@/platform'
+import { createBrowserShell } from '@/platform/browser/shell'
 import { createMemoryHistory } from '@/platform/history'
 import { createPageStack } from '@/platform/pageStack'
 import { installAfterHook, installSignInGuard } from './index'
@@ -98,6 +99,7 @@ describe('after-hook', () => {
     splash.id = 'splash'
     document.body.appendChild(splash)
     const w = world({})
+    installPlatform({ shell: createBrowserShell() })
     installAfterHook(w.router)
     expect(splash.classList.contains('splash--hidden')).toBe(false)
     await w.stack.launch('/app/entrance/pages/index')

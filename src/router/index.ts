@@ -4,6 +4,7 @@
 import type { App, ShallowRef } from 'vue'
 import type { RouteLocation, RouteTarget } from './router'
 import { getCurrentInstance, inject, onBeforeMount, onMounted, shallowRef } from 'vue'
+import { platform } from '@/platform'
 import { onShow, PAGE_KEY } from '@/platform/page'
 import { pageStack } from '@/platform/pageStack'
 import { useUserStore } from '@/stores/user'
@@ -12,6 +13,7 @@ import { resolvePath, resolveTarget, Router } from './router'
 
 export { buildQuery, parseQuery } from './query'
 export { ENTRY_PATH, HOME_PATH, LOGIN_NAME, PageRegistry, routeNameOf } from './registry'
+export type { RouteName } from './registry'
 export type { NavigationGuard, NavType, RouteLocation, RouteTarget } from './router'
 export { emptyRoute, resolvePath, resolveTarget, Router } from './router'
 
@@ -51,7 +53,7 @@ export function installAfterHook(router: Router): void {
   router.afterEach((to) => {
     if (to.redirectPage)
       void router.replaceAll(to.redirectPage as RouteTarget).catch(() => {})
-    pageStack.closeSplashscreen()
+    platform.shell.closeSplashscreen()
   })
 }
 

@@ -4,18 +4,31 @@
 
 import type { Component } from 'vue'
 
+/**
+ * A page's display flags. The browser shell applies `navigationBarTextStyle`
+ * (through the theme colour, see `RootWrapper`); the others are declared for a
+ * native shell and are inert here: in a browser each page lays out and scrolls
+ * its own content areas, the keyboard resizes the visual viewport by itself,
+ * and pages open without shell animations or gestures.
+ */
 export interface PageStyle {
-  /** The page itself does not scroll (its content areas do). */
+  /** Inert in the browser: the page itself does not scroll (its content areas do). */
   disableScroll?: boolean
-  /** White status-bar text. */
+  /** White status-bar text; applied. */
   navigationBarTextStyle?: 'white' | 'black'
-  /** How the page reacts to the on-screen keyboard. */
+  /** Inert in the browser: how the page reacts to the on-screen keyboard. */
   softinputMode?: 'adjustResize' | 'adjustPan'
+  /** Inert in the browser. */
   animationType?: 'none' | 'pop-in' | 'fade-in'
+  /** Inert in the browser. */
   animationDuration?: number
+  /** Inert in the browser. */
   backgroundColor?: string
+  /** Inert in the browser: there is no shell title bar. */
   titleNView?: boolean
+  /** Inert in the browser. */
   scrollIndicator?: boolean
+  /** Inert in the browser: there is no back gesture besides the back key. */
   popGesture?: 'none' | 'close'
 }
 
@@ -23,31 +36,40 @@ export interface PageMeta { auth?: boolean, title?: string }
 
 export interface PageRegistryEntry {
   path: string
-  name: string
+  name: RouteName
   type: 'home' | 'page'
   layout?: 'tabbar' | false
   style: PageStyle
   meta: PageMeta
-  redirectPage?: string | { name: string, params?: Record<string, unknown> }
+  redirectPage?: string | { name: RouteName, params?: Record<string, unknown> }
   aliasPath?: string
 }
 
+type Capitalised<Parts extends string> = Parts extends `${infer Head}-${infer Rest}`
+  ? `${Capitalize<Head>}${Capitalised<Rest>}`
+  : Capitalize<Parts>
+
+/** The route name of a page path, as a type: "app/entrance/pages/login" → "AppEntrancePagesLogin". */
+export type RouteNameOf<Path extends string> = Path extends `${infer Head}/${infer Rest}`
+  ? `${Capitalised<Head>}${RouteNameOf<Rest>}`
+  : Capitalised<Path>
+
 /** "app/entrance/pages/login" → "AppEntrancePagesLogin". */
-export function routeNameOf(pagePath: string): string {
+export function routeNameOf<Path extends string>(pagePath: Path): RouteNameOf<Path> {
   return pagePath
     .split(/[/-]/)
     .filter(Boolean)
     .map(s => s[0].toUpperCase() + s.slice(1))
-    .join('')
+    .join('') as RouteNameOf<Path>
 }
 
 const noScroll: PageStyle = { disableScroll: true }
 const resize: PageStyle = { softinputMode: 'adjustResize' }
 
-type Def = [path: string, title: string, extra?: Partial<PageRegistryEntry>]
+type Def = readonly [path: string, title: string, extra?: Partial<Omit<PageRegistryEntry, 'name'>>]
 
 // [page path (under /), screen, registry extras]
-const defs: Def[] = [
+const defs = [
   ['app/entrance/pages/index', '启动', { type: 'home' }],
   ['app/entrance/pages/home', '我的推广', { layout: 'tabbar', style: { disableScroll: true, navigationBarTextStyle: 'white' } }],
   ['app/entrance/pages/login', '登录', { meta: { auth: false }, style: { disableScroll: true, softinputMode: 'adjustResize' } }],
@@ -91,11 +113,15 @@ const defs: Def[] = [
   ['app/promotion/pages/bank-account/create-private/index', '添加收款账户', { style: resize }],
   ['app/promotion/pages/bank-account/create-private/result', '添加收款账户'],
   ['app/custom-page/pages/home', '自定义页面', { layout: false, style: noScroll }],
-]
+] as const satisfies readonly Def[]
 
-export const PageRegistry: readonly PageRegistryEntry[] = Object.freeze(defs.map(([pagePath, title, extra = {}]) => ({
+/** Every registered page's route name: `router.push({ name })` is checked against it. */
+export type RouteName = RouteNameOf<(typeof defs)[number][0]>
+
+export const PageRegistry: readonly PageRegistryEntry[] = Object.freeze((defs as readonly Def[]).map(([pagePath, title, extra = {}]) => ({
   path: `/${pagePath}`,
-  name: routeNameOf(pagePath),
+  // The map loses the literal paths; `RouteName` is derived from the same table.
+  name: routeNameOf(pagePath) as RouteName,
   type: 'page' as const,
   ...extra,
   style: { ...extra.style },
@@ -104,7 +130,7 @@ export const PageRegistry: readonly PageRegistryEntry[] = Object.freeze(defs.map
 
 export const ENTRY_PATH = '/app/entrance/pages/index'
 export const HOME_PATH = '/app/entrance/pages/home'
-export const LOGIN_NAME = 'AppEntrancePagesLogin'
+export const LOGIN_NAME: RouteName = 'AppEntrancePagesLogin'
 
 // Page files, found by path. Lazy: one chunk per page.
 const files = import.meta.glob<{ default: Component }>([

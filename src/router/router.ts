@@ -2,7 +2,7 @@
 // page-stack operation. The current route follows the page that is shown.
 
 import type { ShallowRef } from 'vue'
-import type { PageMeta, PageRegistryEntry, PageStyle } from './registry'
+import type { PageMeta, PageRegistryEntry, PageStyle, RouteName } from './registry'
 import type { NavigateBackArgs, PageInstance, PageStack } from '@/platform/pageStack'
 import { shallowRef } from 'vue'
 import { errorMessage } from '@/api'
@@ -13,7 +13,8 @@ export type NavType = 'push' | 'replace' | 'pushTab' | 'replaceAll' | 'back'
 
 export interface RouteLocation {
   path: string
-  name: string
+  /** "" for the empty route and for a page outside the registry. */
+  name: RouteName | ''
   params: Record<string, unknown>
   query: Record<string, string>
   hash: ''
@@ -29,7 +30,7 @@ export interface RouteLocation {
 
 export type RouteTarget
   = | string
-    | { name: string, params?: Record<string, unknown>, navType?: NavType }
+    | { name: RouteName, params?: Record<string, unknown>, navType?: NavType }
     | { path: string, query?: Record<string, unknown>, navType?: NavType }
 
 export type GuardResult = void | undefined | boolean | RouteTarget

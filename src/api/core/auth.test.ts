@@ -41,7 +41,7 @@ function setup(options: {
     return envelope(40000, req.path)
   }
   const http = fakeHttp(handler)
-  installPlatform({ http, credentials })
+  installPlatform({ http, credentials, storage: fakeStorage() })
   const ended = vi.fn()
   setEndSessionHandler(ended)
   const api = createApiClient({ baseURL: 'https://backend.test', systemInfo: { deviceId: 'dev-1', deviceBrand: 'Pixel' }, mockDelay: 0 })

@@ -3,32 +3,9 @@
 
 import type { ResponseEnvelope } from './envelope'
 import type { AdapterResponse, TokenPair } from './types'
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ENDED_CODE, SUCCESS_CODE, TOKEN_EXPIRED_CODE } from '@/contract'
-import { platform } from '@/platform'
+import { SESSION_ENDED_CODE, SUCCESS_CODE, TOKEN_EXPIRED_CODE } from '@/contract'
 import { ApiError, ERROR_TEXTS, handleAnswer, readEnvelope, toApiError } from './envelope'
-import { clearSharedForms } from './state'
-
-export function isTokenPair(value: unknown): value is TokenPair {
-  const pair = value as Partial<TokenPair> | null | undefined
-  return typeof pair?.accessToken === 'string' && pair.accessToken !== ''
-    && typeof pair.refreshToken === 'string' && pair.refreshToken !== ''
-}
-
-/**
- * Stores both tokens of a pair; anything less than a full pair removes both,
- * so a half session (an access token nobody can refresh) is never kept.
- */
-export async function saveTokens(pair?: Partial<TokenPair> | null): Promise<void> {
-  const credentials = platform.credentials
-  if (isTokenPair(pair)) {
-    await Promise.all([
-      credentials.set(ACCESS_TOKEN_KEY, pair.accessToken),
-      credentials.set(REFRESH_TOKEN_KEY, pair.refreshToken),
-    ])
-    return
-  }
-  await Promise.all([credentials.remove(ACCESS_TOKEN_KEY), credentials.remove(REFRESH_TOKEN_KEY)])
-}
+import { isTokenPair, session } from './session'
 
 type RefreshListener = (pair: TokenPair) => void
 const refreshListeners = new Set<RefreshListener>()
@@ -39,13 +16,9 @@ export function onTokensRefreshed(listener: RefreshListener): () => void {
   return () => refreshListeners.delete(listener)
 }
 
-type EndSessionHandler = (serverEnded: boolean) => void | Promise<void>
-let endSessionHandler: EndSessionHandler | undefined
-let ending: Promise<void> | undefined
-
-/** Start-up hands in what ending a session means above the request layer (store, login page). */
-export function setEndSessionHandler(handler: EndSessionHandler | undefined): void {
-  endSessionHandler = handler
+/** Start-up hands in what ending a session means above the request layer (the login page). */
+export function setEndSessionHandler(handler: ((serverEnded: boolean) => void | Promise<void>) | undefined): void {
+  session.onEnd(handler)
 }
 
 /**
@@ -53,23 +26,7 @@ export function setEndSessionHandler(handler: EndSessionHandler | undefined): vo
  * answer that ended the session (true). Calls that come while one runs share it.
  */
 export function endSession(serverEnded: boolean): Promise<void> {
-  if (ending)
-    return ending
-  ending = (async () => {
-    try {
-      await saveTokens().catch(e => console.warn('[api] stored tokens not removed', e))
-      // The next member on this device must not find the previous one's wizard data.
-      clearSharedForms()
-      await endSessionHandler?.(serverEnded)
-    }
-    catch (e) {
-      console.warn('[api] ending the session failed', e)
-    }
-    finally {
-      ending = undefined
-    }
-  })()
-  return ending
+  return session.end(serverEnded)
 }
 
 /** One outgoing send as the interceptors see it; a copy, never the caller's object. */
@@ -139,7 +96,7 @@ export class TokenAuthenticator {
       await this.hold(config.signal)
     if (role !== 'login') {
       // Read at this moment, so a request released after a refresh carries the new token.
-      const token = platform.credentials.get(ACCESS_TOKEN_KEY) || ''
+      const token = session.storedTokens().accessToken
       config.sentToken = token
       if (token)
         config.headers.Authorization = `Bearer ${token}`
@@ -164,7 +121,7 @@ export class TokenAuthenticator {
           await this.hold(config.signal)
           return resend()
         }
-        const stored = platform.credentials.get(ACCESS_TOKEN_KEY) || ''
+        const stored = session.storedTokens().accessToken
         // Signed out meanwhile: nothing to refresh, the answer fails as it is.
         if (stored) {
           // A refresh already replaced the token this request went out with.
@@ -176,9 +133,9 @@ export class TokenAuthenticator {
       }
     }
     if (role === 'login')
-      await saveTokens(envelope?.code === SUCCESS_CODE ? envelope.data as TokenPair : undefined)
+      await session.saveTokens(envelope?.code === SUCCESS_CODE && isTokenPair(envelope.data) ? envelope.data : undefined)
     else if (role === 'logout')
-      await saveTokens()
+      await session.saveTokens()
     return handleAnswer(response, config.requestType)
   }
 
@@ -189,7 +146,7 @@ export class TokenAuthenticator {
     try {
       let response: AdapterResponse | undefined
       try {
-        response = await this.options.refresh(platform.credentials.get(REFRESH_TOKEN_KEY) || '')
+        response = await this.options.refresh(session.storedTokens().refreshToken)
       }
       catch (e) {
         failure = toApiError(e)
@@ -199,7 +156,7 @@ export class TokenAuthenticator {
         if (response.statusCode === 200 && envelope?.code === SUCCESS_CODE && isTokenPair(envelope.data)) {
           const pair = { accessToken: envelope.data.accessToken, refreshToken: envelope.data.refreshToken }
           // The re-sends read the stored token, so the write must land first.
-          await saveTokens(pair)
+          await session.saveTokens(pair)
           for (const listener of refreshListeners) {
             try {
               listener(pair)

@@ -1,7 +1,7 @@
 // The client instance: base URL, device headers, the token rules and the mock
 // service in front of the platform's transport.
 
-import type { EndpointGroups, EndpointKey } from './endpoints'
+import type { Endpoint, EndpointGroups, EndpointKey } from './endpoints'
 import type { Adapter, AdapterRequest, AdapterResponse, RequestOptions } from './types'
 import type { BodyOf, ContractKey, QueryOf, ReplyOf } from '@/contract'
 import type { CombinedSystemInfo } from '@/platform'
@@ -9,6 +9,7 @@ import { platform } from '@/platform'
 import { createMockService } from '../mock'
 import { TokenAuthenticator } from './auth'
 import { ApiRequest, createAccessors, RequestClient } from './client'
+import { EndpointTable } from './endpoints'
 import { ApiError } from './envelope'
 
 export { ApiRequest, RequestClient }
@@ -68,12 +69,16 @@ export interface ApiClientOptions {
   defaults?: ReadonlyMap<string, RequestOptions>
 }
 
-function ownOrigin(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : ''
+function endpoint(key: EndpointKey): Endpoint {
+  const found = EndpointTable.get(key)
+  if (!found)
+    throw new Error(`the api path of \`${key}\` is not found`)
+  return found
 }
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
-  const baseURL = options.baseURL || ownOrigin()
+  const refreshEndpoint = endpoint('login.refreshToken')
+  const baseURL = options.baseURL || platform.shell.origin()
   const mock = createMockService(options.adapter ?? networkAdapter, { delay: options.mockDelay })
   const device: Record<string, string> = {}
   if (options.systemInfo.deviceId)
@@ -85,7 +90,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const bare = new RequestClient(baseURL, mock.adapter)
   const authenticator = new TokenAuthenticator({
     refresh: (refreshToken) => {
-      const request = bare.create('GET', '/orvani/login/refreshToken', { params: { refreshToken }, meta: { authRole: 'refreshToken' } })
+      const request = bare.create(refreshEndpoint.method, refreshEndpoint.path, { params: { refreshToken }, meta: { authRole: 'refreshToken' } })
       return bare.raw(request, new AbortController().signal)
     },
     deviceHeaders: () => ({ ...device }),

@@ -1,6 +1,7 @@
 import type { PagingListLoader } from './types'
 import { ref, shallowRef } from 'vue'
 import { errorMessage } from '@/api'
+import { PAGE_SIZE } from '@/contract'
 
 export interface UsePagingOptions<T = unknown> {
   /** Rows asked for per page. */
@@ -24,7 +25,7 @@ function messageOf(err: unknown): string {
  * bumps the execution counter, so a slow answer to an older load is dropped.
  */
 export function usePaging<T>(loader: () => PagingListLoader<T>, options: UsePagingOptions<T> = {}) {
-  const { pageSize = 10, onePage = false, onFirstPage, keyOf } = options
+  const { pageSize = PAGE_SIZE, onePage = false, onFirstPage, keyOf } = options
 
   const rows = shallowRef<T[]>([])
   const loading = ref(false)

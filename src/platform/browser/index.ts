@@ -5,6 +5,7 @@ import { createDevicePlatform } from './device'
 import { createFeedbackPlatform } from './feedback'
 import { files } from './files'
 import { createHttpTransport } from './http'
+import { createBrowserShell } from './shell'
 import { createLocalStorage } from './storage'
 import { createSystemPlatform } from './system'
 import { createUpdatePlatform } from './update'
@@ -20,5 +21,6 @@ export function installBrowserPlatform(): void {
     files,
     device: createDevicePlatform(),
     update: createUpdatePlatform(),
+    shell: createBrowserShell(),
   })
 }

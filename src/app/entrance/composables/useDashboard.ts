@@ -4,6 +4,7 @@
 
 import type { WalletDetail } from '../types'
 import type { LimitAlert } from './useWithdrawChecks'
+import type { RouteName } from '@/router'
 import { api, useRequestState } from '@/api'
 import { env } from '@/config'
 import { useExclusive } from '@/hooks/useExclusive'
@@ -91,7 +92,7 @@ export function useDashboard() {
       .catch(e => console.debug('[home] member-service chat not opened', e))
   }
 
-  function open(name: string) {
+  function open(name: RouteName) {
     router.push({ name }).catch(e => console.warn(`[home] ${name} not opened`, e))
   }
 

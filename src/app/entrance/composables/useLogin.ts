@@ -1,7 +1,7 @@
 // The sign-in sequence of the login screen: sign in, load the tabs, then
 // open the first tab as the only page.
 
-import { saveTokens } from '@/api'
+import { session } from '@/api'
 import { useExclusive } from '@/hooks/useExclusive'
 import { useTabbar } from '@/hooks/useTabbar'
 import { platform } from '@/platform'
@@ -39,11 +39,10 @@ export function useLogin() {
     }
     catch (e) {
       platform.feedback.hideLoading()
-      user.updateUserToken()
-      // Signed in but without tabs: drop the stored pair as well, or the next
-      // start would open with a session this screen reported as failed.
+      // Signed in but without tabs: drop the pair, or the next start would
+      // open with a session this screen reported as failed.
       if (signedIn)
-        await Promise.resolve(saveTokens()).catch(err => console.warn('[login] tokens not removed', err))
+        await session.saveTokens().catch(err => console.warn('[login] tokens not removed', err))
       void box.alert({ title: loginFailureText(e) })
       return false
     }

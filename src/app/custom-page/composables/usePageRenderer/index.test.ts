@@ -14,6 +14,8 @@ let answers: Answer[] = []
 let online = true
 let renderer: UsePageRendererReturn
 let seen: ReturnType<typeof fakePlatform>
+let titles: string[]
+let bars: string[]
 
 const Host = defineComponent({
   setup() {
@@ -37,7 +39,16 @@ describe('usePageRenderer', () => {
   hostPageHooks()
   beforeEach(() => {
     online = true
+    titles = []
+    bars = []
     seen = fakePlatform({
+      shell: {
+        origin: () => 'http://app.test',
+        language: () => 'zh-CN',
+        closeSplashscreen: () => {},
+        setTitle: t => void titles.push(t),
+        setStatusBarTextColor: c => void bars.push(c),
+      },
       system: fakeSystem({ getNetworkType: () => (online ? 'wifi' : 'none') }),
       answer: () => {
         const next = answers.shift() ?? 'refused'
@@ -64,7 +75,7 @@ describe('usePageRenderer', () => {
   ] as const)('shows %s as the %s view', async (_name, view, answer) => {
     await open(answer)
     expect(renderer.view.value).toBe(view)
-    if (answer !== 'refused' && answer.pageContent === '')
+    if (answer !== 'refused' && 'pageContent' in answer && answer.pageContent === '')
       expect(renderer.template.value).toEqual({})
     // The indicator is hidden in every outcome.
     expect(seen.loading).toEqual(['show', 'hide'])
@@ -80,23 +91,26 @@ describe('usePageRenderer', () => {
   })
 
   it('keeps the last good template through a failed reload, and moves between views with the network', async () => {
-    await open({ pageContent: JSON.stringify({ page: { title: '精选' } }) })
+    await open({ pageContent: JSON.stringify({ page: { title: '精选', navigationBarTextStyle: 'black' } }) })
     expect(renderer.view.value).toBe('default')
-    expect(document.title).toBe('精选')
+    expect(titles.at(-1)).toBe('精选')
+    expect(bars.at(-1)).toBe('black')
 
     await reload({ pageContent: '{oops' })
     expect(renderer.view.value).toBe('default')
-    expect(renderer.template.value).toEqual({ page: { title: '精选' } })
+    expect(renderer.template.value).toEqual({ page: { title: '精选', navigationBarTextStyle: 'black' } })
 
     online = false
     await renderer.getPageTemplate().catch(() => {})
     expect(renderer.view.value).toBe('no-network')
 
     online = true
-    await reload({ pageContent: JSON.stringify({ page: {} }) })
+    await reload({ pageContent: JSON.stringify({ page: { navigationBarTextStyle: 'red' } }) })
     expect(renderer.view.value).toBe('default')
-    // A template without a title leaves the app's own.
-    expect(document.title).toBe('Tamsora')
+    // A template without a title leaves the app's own; a colour other than
+    // black or white is ignored (the host page's own is white).
+    expect(titles.at(-1)).toBe('Tamsora')
+    expect(bars.at(-1)).toBe('white')
   })
 
   it('asks for the page code of its query', async () => {

@@ -3,12 +3,11 @@ import type { Component } from 'vue'
 import type { FakePlatform } from '@/platform/testing'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { api, ApiError, useRequestState } from '@/api'
+import { api, ApiError, session, useRequestState } from '@/api'
 import RootWrapper from '@/components/RootWrapper.vue'
 import { SUCCESS_CODE } from '@/contract'
 import { pageStack } from '@/platform/pageStack'
 import { buttonByText, envelope, fakePlatform, HOME_PATH, hostPageHooks, openHostPage } from '@/platform/testing'
-import { useUserStore } from '@/stores/user'
 import SmsVerifyPopup from './index.vue'
 
 const MOBILE = '13800138000'
@@ -46,7 +45,7 @@ const Result: Component = { render: () => h('p', '结果页') }
 
 async function openPopup() {
   await openHostPage(Host, { [RESULT]: Result })
-  useUserStore().userInfo = { memberMobile: MOBILE } as never
+  session.setMember({ memberMobile: MOBILE } as never)
   await vi.waitFor(() => expect(popup).toBeTruthy())
   popup!.open()
   await vi.waitFor(() => expect(document.body.textContent).toContain(`验证码已发送到 ${MOBILE}，请注意查收！`))

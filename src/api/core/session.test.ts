@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_INFO_KEY } from '@/contract'
+import { installPlatform } from '@/platform'
+import { fakeCredentials, fakeStorage } from '@/platform/testing'
+import { session } from './session'
+import { useFormState } from './state'
+
+const member = { memberCode: 'M1', memberName: '张三' }
+
+let wizards = 0
+
+function signedIn() {
+  const credentials = fakeCredentials({ [ACCESS_TOKEN_KEY]: 'A1', [REFRESH_TOKEN_KEY]: 'R1' })
+  const storage = fakeStorage({ [USER_INFO_KEY]: member })
+  installPlatform({ credentials, storage })
+  session.restore()
+  const id = `private-account-${++wizards}`
+  const wizard = useFormState(undefined, { id, initialForm: { idNo: '' } })
+  wizard.form.value.idNo = '110101199001011234'
+  return { credentials, storage, wizard, id }
+}
+
+const seen = () => [session.accessToken.value, session.refreshToken.value, session.member.value]
+
+afterEach(() => {
+  session.onEnd(undefined)
+  vi.restoreAllMocks()
+})
+
+describe('the session\'s clear path', () => {
+  it('ends a session once for answers that end it together: pair, member and forms go before the handler runs', async () => {
+    const t = signedIn()
+    expect(seen()).toEqual(['A1', 'R1', member])
+    const atHandler: unknown[] = []
+    const handler = vi.fn(async () => {
+      atHandler.push(seen(), t.credentials.values.size, t.storage.values.has(USER_INFO_KEY), t.wizard.form.value.idNo)
+    })
+    session.onEnd(handler)
+
+    await Promise.all([session.end(true), session.end(true), session.end(false)])
+
+    expect(handler).toHaveBeenCalledTimes(1)
+    expect(handler).toHaveBeenCalledWith(true)
+    expect(atHandler).toEqual([['', '', null], 0, false, ''])
+    // The next member's wizard starts from its own empty form.
+    expect(useFormState(undefined, { id: t.id, initialForm: { idNo: 'next' } }).form.value.idNo).toBe('next')
+  })
+
+  it('forgets the member and the forms even when the stored pair cannot be removed', async () => {
+    const t = signedIn()
+    t.credentials.remove = async () => { throw new Error('IndexedDB is gone') }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+
+    await session.clear()
+
+    expect(seen()).toEqual(['', '', null])
+    expect(t.storage.values.has(USER_INFO_KEY)).toBe(false)
+    expect(t.wizard.form.value.idNo).toBe('')
+    expect(warn).toHaveBeenCalledWith('[api] stored tokens not removed', expect.any(Error))
+  })
+
+  it('keeps a full pair only: half a pair removes both', async () => {
+    const t = signedIn()
+    await session.saveTokens({ accessToken: 'A2', refreshToken: 'R2' })
+    expect([...t.credentials.values.values(), ...seen().slice(0, 2)]).toEqual(['A2', 'R2', 'A2', 'R2'])
+    await session.saveTokens({ accessToken: 'A3' })
+    expect(t.credentials.values.size).toBe(0)
+    expect(seen().slice(0, 2)).toEqual(['', ''])
+    // Tokens only: the member stays until the session is cleared.
+    expect(session.member.value).toEqual(member)
+  })
+})
