@@ -92,6 +92,8 @@ test.describe('custom page', () => {
     await expect(barTitle(page)).toHaveText('无网络')
     await expect(page.getByText('网络连接失败')).toBeVisible()
     await expect(page.getByText('请检查网络设置或稍后重试')).toBeVisible()
+    // Its picture was fetched while online.
+    await expect.poll(() => shown(page).locator('.state-view__picture').evaluate(i => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await screenshot(page, 'custom-no-network')
 
     // Still offline: the retry keeps the view.

@@ -2,7 +2,7 @@
 import type { TemplateRecord } from './template'
 import { lengthOf, recordsOf } from './template'
 
-export const CAROUSEL_DEFAULT_PICTURE = '/app/custom-page/static/carousel-default.png'
+export { CAROUSEL_DEFAULT_PICTURE } from './pictures'
 
 export type DotPlacement = 'top' | 'bottom' | 'left' | 'right'
 export type DotType = 'dot' | 'line' | 'default'
