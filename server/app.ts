@@ -14,6 +14,7 @@ import { Refusal } from './http.ts'
 import { authenticate } from './modules/auth.ts'
 import { controlRoutes, faultHook } from './modules/control.ts'
 import { modules } from './modules/index.ts'
+import { contractValidator, schemaRefusal } from './route.ts'
 
 export const STATIC_DIR = fileURLToPath(new URL('./static', import.meta.url))
 
@@ -51,8 +52,9 @@ function answerError(err: FastifyError | Error, req: FastifyRequest, reply: Fast
     return reply.code(200).send(envelope(err.code, err.message))
   const e = err as FastifyError
   const status = e.statusCode ?? 500
+  // A field the contract's schema turned down reads as a handler's own check of it would.
   if (e.validation)
-    return reply.code(200).send(envelope(INVALID_INPUT_CODE, '请求参数不正确'))
+    return reply.code(200).send(envelope(INVALID_INPUT_CODE, schemaRefusal(e.validation)))
   if (status === 413 || e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.code === 'FST_REQ_FILE_TOO_LARGE')
     return reply.code(200).send(envelope(INVALID_INPUT_CODE, '请求内容过大'))
   if (status === 415 || e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
@@ -119,6 +121,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     bodyLimit: 1024 * 1024,
   })
   app.setErrorHandler(answerError)
+  app.setValidatorCompiler(contractValidator)
   if (scratchFiles)
     app.addHook('onClose', async () => fs.rmSync(settings.filesDir, { recursive: true, force: true }))
 

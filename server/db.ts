@@ -76,3 +76,20 @@ export function readThrough<T>(db: Database.Database, key: string, compute: () =
   c.map.set(key, value)
   return value
 }
+
+/**
+ * A module's statements, prepared once per database on first use, so that
+ * routes, the audit step and the helpers other modules call share one set.
+ * Every statement the emulator runs on a request goes through one of these.
+ */
+export function statements<T>(prepare: (db: Database.Database) => T): (owner: { db: Database.Database }) => T {
+  const prepared = new WeakMap<Database.Database, T>()
+  return ({ db }) => {
+    let s = prepared.get(db)
+    if (!s) {
+      s = prepare(db)
+      prepared.set(db, s)
+    }
+    return s
+  }
+}

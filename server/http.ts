@@ -1,6 +1,10 @@
 // Envelope helpers shared by every route of the emulator.
+import type Database from 'better-sqlite3'
+import type { FastifyReply } from 'fastify'
 import type { Envelope } from '../src/contract/index.ts'
+import { AMOUNT_PATTERN } from '../src/contract/fields.ts'
 import { FAILURE_CODE, INVALID_INPUT_CODE, SUCCESS_CODE } from '../src/contract/index.ts'
+import { readThrough } from './db.ts'
 
 /** A refusal: answered as an envelope with HTTP 200, nothing stored. */
 export class Refusal extends Error {
@@ -25,15 +29,25 @@ export function invalid(msg: string): never {
 
 type Source = Record<string, unknown> | undefined | null
 
+/** The refusals of a malformed field, by the field's label; a failed schema answers the same. */
+export const FIELD_TEXTS = {
+  missing: (label: string) => `缺少参数：${label}`,
+  tooLong: (label: string) => `参数过长：${label}`,
+  malformed: (label: string) => `参数格式不正确：${label}`,
+  outOfRange: (label: string) => `参数超出范围：${label}`,
+  amount: (label: string) => `${label}格式不正确`,
+} as const
+export type FieldFault = keyof typeof FIELD_TEXTS
+
 /** A required non-empty text field. */
 export function text(src: Source, name: string, label = name, max = 200): string {
   const v = src?.[name]
   if (typeof v === 'number' && Number.isFinite(v))
     return String(v)
   if (typeof v !== 'string' || v.trim() === '')
-    invalid(`缺少参数：${label}`)
+    invalid(FIELD_TEXTS.missing(label))
   if (v.length > max)
-    invalid(`参数过长：${label}`)
+    invalid(FIELD_TEXTS.tooLong(label))
   return v.trim()
 }
 
@@ -52,13 +66,13 @@ export function int(src: Source, name: string, opts: { min?: number, max?: numbe
   if (v === undefined || v === null || v === '') {
     if (opts.def !== undefined)
       return opts.def
-    invalid(`缺少参数：${label}`)
+    invalid(FIELD_TEXTS.missing(label))
   }
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : Number.NaN
   if (!Number.isInteger(n))
-    invalid(`参数格式不正确：${label}`)
+    invalid(FIELD_TEXTS.malformed(label))
   if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max))
-    invalid(`参数超出范围：${label}`)
+    invalid(FIELD_TEXTS.outOfRange(label))
   return n
 }
 
@@ -69,14 +83,14 @@ export function paging(src: Source): { pageNum: number, pageSize: number, offset
   return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
 }
 
-const AMOUNT = /^(?:\d+\.?\d{0,2}|\.\d{1,2})$/
+const AMOUNT = new RegExp(AMOUNT_PATTERN)
 
 /** An amount as decimal text with at most two decimals, above 0, as integer cents. */
 export function cents(src: Source, name: string, label = '金额'): number {
   const v = src?.[name]
   const s = typeof v === 'number' ? String(v) : v
   if (typeof s !== 'string' || !AMOUNT.test(s.trim()))
-    invalid(`${label}格式不正确`)
+    invalid(FIELD_TEXTS.amount(label))
   const [whole = '0', frac = ''] = s.trim().split('.')
   const c = Number(whole || '0') * 100 + Number(`${frac}00`.slice(0, 2))
   if (!Number.isSafeInteger(c) || c <= 0)
@@ -92,4 +106,13 @@ export function yuan(c: number): number {
 /** LIKE pattern that matches `key` literally anywhere (use with ESCAPE '\'). */
 export function likeContains(key: string): string {
   return `%${key.replace(/[\\%_]/g, m => `\\${m}`)}%`
+}
+
+/**
+ * A read answered as JSON text, remembered under `key` while the database is
+ * unchanged (sign-in and the checks of the request run every time). Pages are
+ * read far more often than they change.
+ */
+export function sendRemembered<T>(db: Database.Database, reply: FastifyReply, key: string, compute: () => T): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(readThrough(db, key, () => JSON.stringify(compute())))
 }

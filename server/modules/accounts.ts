@@ -3,8 +3,10 @@ import type { EmulatorModule, ServerContext } from '../module.ts'
 // Receiving accounts: the member's list, registration of private and
 // corporate accounts (reviewed by the audit step), and picture recognition.
 import { areaList } from '@vant/area-data'
-import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract/index.ts'
+import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
+import { statements } from '../db.ts'
 import { int, invalid, ok, optText, refuse, text } from '../http.ts'
+import { keyRoutes } from '../route.ts'
 import { ACCOUNT_REJECT_REMARKS, COMPANIES, GIVEN, SURNAMES } from '../seed/money-data.ts'
 import { findBank, findBranch } from './banks.ts'
 import { memberOwnsFile, uploadedPicture } from './upload.ts'
@@ -186,18 +188,23 @@ function sampleCreditCode(seed: number): string {
   return `91${areaCode}${org}`
 }
 
-function routes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
-  const q = {
-    list: db.prepare('SELECT * FROM member_accounts WHERE member_id = ? ORDER BY created_at, id'),
-    nextId: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM member_accounts').pluck(),
-    insert: db.prepare(`INSERT INTO member_accounts (id, account_code, member_id, account_type, account_status, account_name,
-      bank_card, bank_no, bank_name, common_bank_code, clear_code, branch_name, bank_province, bank_city, details, created_at)
-      VALUES (@id, @code, @memberId, @type, 3, @accountName, @bankCard, @bankNo, @bankName, @commonBankCode, @clearCode,
-      @branchName, @bankProvince, @bankCity, @details, @now)`),
-  }
+const prepared = statements(db => ({
+  underReview: db.prepare('SELECT * FROM member_accounts WHERE account_status = 3'),
+  setReview: db.prepare('UPDATE member_accounts SET account_status = ?, audit_remark = ?, audit_time = ? WHERE id = ?'),
+  list: db.prepare('SELECT * FROM member_accounts WHERE member_id = ? ORDER BY created_at, id'),
+  nextId: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM member_accounts').pluck(),
+  insert: db.prepare(`INSERT INTO member_accounts (id, account_code, member_id, account_type, account_status, account_name,
+    bank_card, bank_no, bank_name, common_bank_code, clear_code, branch_name, bank_province, bank_city, details, created_at)
+    VALUES (@id, @code, @memberId, @type, 3, @accountName, @bankCard, @bankNo, @bankName, @commonBankCode, @clearCode,
+    @branchName, @bankProvince, @bankCity, @details, @now)`),
+}))
 
-  app.get(`${API_PREFIX}member/getMemberAccountList`, (req) => {
+function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const route = keyRoutes(app, ctx)
+  const q = prepared(ctx)
+  const { db } = ctx
+
+  route.member('member.getMemberAccountList', (req) => {
     const member = ctx.requireMember(req)
     return ok((q.list.all(member.id) as AccountRow[]).map(accountReply))
   })
@@ -231,7 +238,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     })()
   }
 
-  app.post(`${API_PREFIX}member/addMemberPrivateAccount`, (req) => {
+  route.member('member.addMemberPrivateAccount', (req) => {
     const member = ctx.requireMember(req)
     const body = req.body as Body
     const p = person(member.id, body)
@@ -240,7 +247,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(register(member.id, 1, accountName, bank, { clearCode: '', branchName: '' }, p), '提交成功，等待审核')
   })
 
-  app.post(`${API_PREFIX}member/addMemberPublicAccount`, (req) => {
+  route.member('member.addMemberPublicAccount', (req) => {
     const member = ctx.requireMember(req)
     const body = req.body as Body
     const companyImg = uploadedPicture(ctx, member.id, body, 'companyImg', '营业执照')
@@ -272,7 +279,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return v
   }
 
-  app.get(`${API_PREFIX}common/checkBusinessLicense`, (req) => {
+  route.member('common.checkBusinessLicense', (req) => {
     const member = ctx.requireMember(req)
     const img = recognisable(member.id, req.query as Body, 'businessLicenseImg', '营业执照图片')
     const seed = sampleSeed(img)
@@ -290,7 +297,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.get(`${API_PREFIX}common/checkIdCard`, (req) => {
+  route.member('common.checkIdCard', (req) => {
     const member = ctx.requireMember(req)
     const query = req.query as Body
     const img = recognisable(member.id, query, 'cardImg', '身份证图片')
@@ -308,8 +315,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
 /** One review round: every account under review is approved or turned down. */
 export function auditAccounts(ctx: ServerContext): void {
-  const pending = ctx.db.prepare('SELECT * FROM member_accounts WHERE account_status = 3').all() as AccountRow[]
-  const set = ctx.db.prepare('UPDATE member_accounts SET account_status = ?, audit_remark = ?, audit_time = ? WHERE id = ?')
+  const { underReview, setReview: set } = prepared(ctx)
+  const pending = underReview.all() as AccountRow[]
   for (const a of pending) {
     if (reviewerRejects(a))
       set.run(2, ACCOUNT_REJECT_REMARKS[a.id % ACCOUNT_REJECT_REMARKS.length], ctx.now(), a.id)

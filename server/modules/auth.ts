@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { SmsTemplate } from '../../src/contract/index.ts'
+import type { SmsTemplate, UserInfo } from '../../src/contract/index.ts'
 import type { EmulatorModule, Member, ServerContext } from '../module.ts'
 // Sign-in by SMS code, the token pair and its rotation, sign-out and account
 // removal. Tokens and codes are kept only as SHA-256 digests.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import {
-  API_PREFIX,
   FORBIDDEN_CODE,
   INVALID_INPUT_CODE,
   NOT_ADMITTED_CODE,
@@ -15,8 +14,9 @@ import {
   TOKEN_EXPIRED_CODE,
   WRONG_CODE_CODE,
 } from '../../src/contract/index.ts'
-import { readThrough } from '../db.ts'
+import { readThrough, statements } from '../db.ts'
 import { ok, refuse, text } from '../http.ts'
+import { keyRoutes } from '../route.ts'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_MAX_TRIES = 5
@@ -95,8 +95,6 @@ export function chinaDay(now: number): number {
   return Math.floor((now + CHINA_OFFSET_MS) / 86_400_000)
 }
 
-const cache = new WeakMap<ServerContext['db'], ReturnType<typeof prepare>>()
-
 function prepare(db: ServerContext['db']) {
   return {
     whoByAccess: db.prepare(`SELECT a.expires_at AS expiresAt, s.revoked, s.end_reason AS endReason, m.id, m.member_code AS memberCode,
@@ -128,17 +126,15 @@ function prepare(db: ServerContext['db']) {
     // An access token of a rotated pair reads as expired, so a request still carrying it refreshes instead of signing out.
     ageAccess: db.prepare('UPDATE access_tokens SET expires_at = MIN(expires_at, ?) WHERE session_id = ?'),
     removeMember: db.prepare('UPDATE members SET removed = 1 WHERE id = ?'),
+    // The control API's faults.
+    endAll: db.prepare(`UPDATE sessions SET revoked = 1, end_reason = 'ended' WHERE revoked = 0`),
+    endMember: db.prepare(`UPDATE sessions SET revoked = 1, end_reason = 'ended' WHERE revoked = 0 AND member_id = ?`),
+    expireAll: db.prepare('UPDATE access_tokens SET expires_at = ? WHERE expires_at > ?'),
+    expireMember: db.prepare(`UPDATE access_tokens SET expires_at = ? WHERE expires_at > ? AND session_id IN (SELECT id FROM sessions WHERE member_id = ?)`),
   }
 }
 
-function q(ctx: ServerContext) {
-  let s = cache.get(ctx.db)
-  if (!s) {
-    s = prepare(ctx.db)
-    cache.set(ctx.db, s)
-  }
-  return s
-}
+const q = statements(prepare)
 
 /** The signed-in member of a request, or the refusal the app acts on (refresh for expired, sign-out for ended). */
 export function authenticate(ctx: ServerContext, req: FastifyRequest): Member {
@@ -213,8 +209,9 @@ function issuePair(ctx: ServerContext, sessionId: number, sessionExpiresAt: numb
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get(`${API_PREFIX}third/sms/getVerifyCode`, (req) => {
-    const query = req.query as Record<string, unknown>
+  const route = keyRoutes(app, ctx)
+  route.open('third.getVerifyCode', (req) => {
+    const query = req.query
     const mobile = phoneOf(query, 'mobile')
     const template = text(query, 'templateEnum', '验证码类型', 32) as SmsTemplate
     if (!SMS_TEMPLATES.includes(template))
@@ -233,8 +230,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '验证码发送成功')
   })
 
-  app.get(`${API_PREFIX}login/app/loginByTel`, (req) => {
-    const query = req.query as Record<string, unknown>
+  route.open('login.appLoginByTel', (req) => {
+    const query = req.query
     const tel = phoneOf(query, 'tel')
     const verifyCode = text(query, 'verifyCode', '验证码', 32)
     // Outside the transaction: a wrong guess must count even though the request is refused.
@@ -258,8 +255,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     })()
   })
 
-  app.get(`${API_PREFIX}login/refreshToken`, (req) => {
-    const refreshToken = text(req.query as Record<string, unknown>, 'refreshToken', '刷新令牌', 256)
+  route.open('login.refreshToken', (req) => {
+    const refreshToken = text(req.query, 'refreshToken', '刷新令牌', 256)
     return ctx.db.transaction(() => {
       const hash = digest(refreshToken)
       const row = q(ctx).byRefresh.get(hash) as { rotated: number, sessionId: number, expiresAt: number, revoked: number, removed: number } | undefined
@@ -274,10 +271,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // Signing out never fails: a refusal here would make the app start a refresh.
-  app.get(`${API_PREFIX}login/loginOut`, (req) => {
-    const refreshToken = typeof (req.query as Record<string, unknown>)?.refreshToken === 'string'
-      ? (req.query as Record<string, string>).refreshToken
-      : ''
+  route.open('login.loginOut', (req) => {
+    const given = req.query.refreshToken
+    const refreshToken = typeof given === 'string' ? given : ''
     const bearer = typeof req.headers.authorization === 'string' ? BEARER.exec(req.headers.authorization.trim())?.[1] : undefined
     const sessions = new Set<number>()
     if (refreshToken && refreshToken.length <= 256) {
@@ -295,12 +291,12 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '退出成功')
   })
 
-  app.get(`${API_PREFIX}login/app/getLoginInfo`, (req) => {
+  route.member('login.getAppLoginInfo', (req) => {
     const me = ctx.requireMember(req)
-    return ok(q(ctx).userInfo.get(me.id))
+    return ok(q(ctx).userInfo.get(me.id) as UserInfo)
   })
 
-  app.get(`${API_PREFIX}login/app/cancelAccount`, (req) => {
+  route.member('login.cancelAccount', (req) => {
     const me = ctx.requireMember(req)
     const verifyCode = text(req.query as Record<string, unknown>, 'verifyCode', '验证码', 32)
     verifySmsCode(ctx, me.mobile, 'CANCEL_ACCOUNT', verifyCode)
@@ -315,19 +311,15 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
 /** Ends every session (of one member, or all): their tokens then answer SESSION_ENDED_CODE. */
 export function endSessions(ctx: ServerContext, memberId?: number): number {
-  const sql = memberId === undefined
-    ? ctx.db.prepare(`UPDATE sessions SET revoked = 1, end_reason = 'ended' WHERE revoked = 0`)
-    : ctx.db.prepare(`UPDATE sessions SET revoked = 1, end_reason = 'ended' WHERE revoked = 0 AND member_id = ?`)
-  return (memberId === undefined ? sql.run() : sql.run(memberId)).changes
+  const { endAll, endMember } = q(ctx)
+  return (memberId === undefined ? endAll.run() : endMember.run(memberId)).changes
 }
 
 /** Makes the live access tokens (of one member, or all) expire now. */
 export function expireAccessTokens(ctx: ServerContext, memberId?: number): number {
   const now = ctx.now() - 1
-  const sql = memberId === undefined
-    ? ctx.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE expires_at > ?')
-    : ctx.db.prepare(`UPDATE access_tokens SET expires_at = ? WHERE expires_at > ? AND session_id IN (SELECT id FROM sessions WHERE member_id = ?)`)
-  return (memberId === undefined ? sql.run(now, now) : sql.run(now, now, memberId)).changes
+  const { expireAll, expireMember } = q(ctx)
+  return (memberId === undefined ? expireAll.run(now, now) : expireMember.run(now, now, memberId)).changes
 }
 
 const auth: EmulatorModule = { name: 'auth', schema, routes }

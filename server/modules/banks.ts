@@ -1,9 +1,9 @@
 // Bank and branch lists of the account wizards: paged, searched literally.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { EmulatorModule, ServerContext } from '../module.ts'
-import { API_PREFIX } from '../../src/contract/index.ts'
-import { readThrough } from '../db.ts'
-import { invalid, likeContains, ok, optText, paging, text } from '../http.ts'
+import { statements } from '../db.ts'
+import { invalid, likeContains, ok, optText, paging, sendRemembered, text } from '../http.ts'
+import { keyRoutes } from '../route.ts'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS banks (
@@ -27,43 +27,44 @@ export interface BankRow { bank_code: string, bank_name: string, common_bank_cod
 export interface BranchRow { branch_code: string, branch_name: string, bank_code: string }
 
 export function findBank(ctx: ServerContext, code: string): BankRow | undefined {
-  return ctx.db.prepare('SELECT bank_code, bank_name, common_bank_code FROM banks WHERE bank_code = ?').get(code) as BankRow | undefined
+  return prepared(ctx).bank.get(code) as BankRow | undefined
 }
 
 export function findBranch(ctx: ServerContext, code: string): BranchRow | undefined {
-  return ctx.db.prepare('SELECT branch_code, branch_name, bank_code FROM bank_branches WHERE branch_code = ?').get(code) as BranchRow | undefined
+  return prepared(ctx).branch.get(code) as BranchRow | undefined
 }
 
-/** A page as JSON text, remembered while the database is unchanged. */
-function sendPage(ctx: ServerContext, reply: FastifyReply, key: string, compute: () => unknown) {
-  return reply.type('application/json; charset=utf-8').send(readThrough(ctx.db, key, () => JSON.stringify(compute())))
-}
-
-function routes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
-  const banks = {
+const prepared = statements(db => ({
+  bank: db.prepare('SELECT bank_code, bank_name, common_bank_code FROM banks WHERE bank_code = ?'),
+  branch: db.prepare('SELECT branch_code, branch_name, bank_code FROM bank_branches WHERE branch_code = ?'),
+  banks: {
     all: db.prepare(`SELECT bank_code AS bankCode, bank_name AS bankName, common_bank_code AS commonBankCode
       FROM banks ORDER BY id LIMIT ? OFFSET ?`),
     allCount: db.prepare('SELECT COUNT(*) AS n FROM banks').pluck(),
     search: db.prepare(`SELECT bank_code AS bankCode, bank_name AS bankName, common_bank_code AS commonBankCode
       FROM banks WHERE bank_name LIKE ? ESCAPE '\\' ORDER BY id LIMIT ? OFFSET ?`),
     searchCount: db.prepare(`SELECT COUNT(*) AS n FROM banks WHERE bank_name LIKE ? ESCAPE '\\'`).pluck(),
-  }
-  const branches = {
+  },
+  branches: {
     all: db.prepare(`SELECT branch_code AS bankCode, branch_name AS bankName, bank_code AS parentBankCode
       FROM bank_branches WHERE bank_code = ? ORDER BY id LIMIT ? OFFSET ?`),
     allCount: db.prepare('SELECT COUNT(*) AS n FROM bank_branches WHERE bank_code = ?').pluck(),
     search: db.prepare(`SELECT branch_code AS bankCode, branch_name AS bankName, bank_code AS parentBankCode
       FROM bank_branches WHERE bank_code = ? AND branch_name LIKE ? ESCAPE '\\' ORDER BY id LIMIT ? OFFSET ?`),
     searchCount: db.prepare(`SELECT COUNT(*) AS n FROM bank_branches WHERE bank_code = ? AND branch_name LIKE ? ESCAPE '\\'`).pluck(),
-  }
+  },
+}))
 
-  app.get(`${API_PREFIX}common/getBankList`, (req, reply) => {
+function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const route = keyRoutes(app, ctx)
+  const { banks, branches } = prepared(ctx)
+
+  route.member('common.getBankList', (req, reply) => {
     ctx.requireMember(req)
     const query = req.query as Record<string, unknown>
     const { pageSize, offset } = paging(query)
     const key = optText(query, 'searchKey', '搜索关键字', 50)
-    return sendPage(ctx, reply, `banks:${pageSize}:${offset}:${key}`, () => {
+    return sendRemembered(ctx.db, reply, `banks:${pageSize}:${offset}:${key}`, () => {
       if (!key)
         return ok({ list: banks.all.all(pageSize, offset), total: banks.allCount.get() as number })
       const like = likeContains(key)
@@ -71,7 +72,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.get(`${API_PREFIX}common/getClearBankList`, (req, reply) => {
+  route.member('common.getClearBankList', (req, reply) => {
     ctx.requireMember(req)
     const query = req.query as Record<string, unknown>
     const { pageSize, offset } = paging(query)
@@ -79,7 +80,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (!findBank(ctx, bankCode))
       invalid('银行不存在，请重新选择')
     const key = optText(query, 'searchKey', '搜索关键字', 50)
-    return sendPage(ctx, reply, `branches:${bankCode}:${pageSize}:${offset}:${key}`, () => {
+    return sendRemembered(ctx.db, reply, `branches:${bankCode}:${pageSize}:${offset}:${key}`, () => {
       if (!key)
         return ok({ list: branches.all.all(bankCode, pageSize, offset), total: branches.allCount.get(bankCode) as number })
       const like = likeContains(key)

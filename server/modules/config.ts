@@ -1,8 +1,9 @@
 // Server-side layout: the tab bar's navigation configuration and the page templates.
 import type { FastifyInstance } from 'fastify'
 import type { EmulatorModule, ServerContext } from '../module.ts'
-import { API_PREFIX } from '../../src/contract/index.ts'
+import { statements } from '../db.ts'
 import { ok, refuse, text } from '../http.ts'
+import { keyRoutes } from '../route.ts'
 import { navigationConfig, TEMPLATES } from '../seed/config-data.ts'
 
 const schema = `
@@ -25,18 +26,21 @@ function seed(ctx: ServerContext): void {
     insert.run(t.pageCode, t.pageName, t.content === null ? '' : JSON.stringify(t.content), ctx.now())
 }
 
+const prepared = statements(db => ({
+  style: db.prepare('SELECT navigation_config FROM style_config WHERE id = 1').pluck(),
+  template: db.prepare('SELECT page_code AS pageCode, page_name AS pageName, page_content AS pageContent FROM page_templates WHERE page_code = ?'),
+}))
+
 function routes(app: FastifyInstance, ctx: ServerContext): void {
-  const q = {
-    style: ctx.db.prepare('SELECT navigation_config FROM style_config WHERE id = 1').pluck(),
-    template: ctx.db.prepare('SELECT page_code AS pageCode, page_name AS pageName, page_content AS pageContent FROM page_templates WHERE page_code = ?'),
-  }
+  const route = keyRoutes(app, ctx)
+  const q = prepared(ctx)
 
   // Public: the launch page reads the tab bar before anyone has signed in.
-  app.get(`${API_PREFIX}customStyle/app/getCustomStyleConfig`, () => {
+  route.open('customStyle.getCustomStyleConfigApp', () => {
     return ok({ navigationConfig: (q.style.get() as string | undefined) ?? '' })
   })
 
-  app.get(`${API_PREFIX}customStyle/app/getCustomTemplate`, (req) => {
+  route.member('customStyle.getCustomTemplateApp', (req) => {
     ctx.requireMember(req)
     const pageCode = text(req.query as Record<string, unknown>, 'pageCode', '页面编号', 64)
     const row = q.template.get(pageCode)

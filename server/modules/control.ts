@@ -3,6 +3,7 @@
 // when the emulator runs in test mode.
 import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import type { ServerContext } from '../module.ts'
+import { statements } from '../db.ts'
 import { int, invalid, ok, optText, refuse } from '../http.ts'
 import { endSessions, expireAccessTokens } from './auth.ts'
 
@@ -62,10 +63,14 @@ export function faultHook(ctx: ServerContext): onRequestHookHandler {
   }
 }
 
+const prepared = statements(db => ({
+  memberId: db.prepare('SELECT id FROM members WHERE mobile = ?').pluck(),
+}))
+
 function memberIdByMobile(ctx: ServerContext, mobile: string): number | undefined {
   if (!mobile)
     return undefined
-  const id = ctx.db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as number | undefined
+  const id = prepared(ctx).memberId.get(mobile) as number | undefined
   if (id === undefined)
     refuse('没有这个手机号的会员')
   return id

@@ -1,8 +1,9 @@
 // Distribution levels, their commission ratios and the rules for rising to them.
 import type { FastifyInstance } from 'fastify'
 import type { EmulatorModule, ServerContext } from '../module.ts'
-import { API_PREFIX } from '../../src/contract/index.ts'
+import { statements } from '../db.ts'
 import { ok, optText, refuse, yuan } from '../http.ts'
+import { keyRoutes } from '../route.ts'
 import { findMember, visibleMember } from './team.ts'
 
 interface LevelRule { type: number, data: number, levelCode?: string }
@@ -61,21 +62,23 @@ function seed(ctx: ServerContext): void {
   }
 }
 
-function routes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
-  const q = {
-    all: db.prepare('SELECT * FROM levels ORDER BY rowid'),
-    byCode: db.prepare('SELECT * FROM levels WHERE level_code = ?'),
-    next: db.prepare('SELECT * FROM levels WHERE level > ? ORDER BY level LIMIT 1'),
-    lowest: db.prepare('SELECT * FROM levels ORDER BY level LIMIT 1'),
-    // Direct partners (and those two levels down) at or above a rank.
-    directAtLeast: db.prepare(`SELECT COUNT(*) FROM members c JOIN levels l ON l.level_code = c.level_code
-      WHERE c.parent_id = ? AND c.removed = 0 AND l.level >= ?`).pluck(),
-    twoDownAtLeast: db.prepare(`SELECT COUNT(*) FROM members c JOIN levels l ON l.level_code = c.level_code
-      WHERE c.removed = 0 AND l.level >= @rank AND (c.parent_id = @id OR c.parent_id IN (SELECT id FROM members WHERE parent_id = @id AND removed = 0))`).pluck(),
-  }
+const prepared = statements(db => ({
+  all: db.prepare('SELECT * FROM levels ORDER BY rowid'),
+  byCode: db.prepare('SELECT * FROM levels WHERE level_code = ?'),
+  next: db.prepare('SELECT * FROM levels WHERE level > ? ORDER BY level LIMIT 1'),
+  lowest: db.prepare('SELECT * FROM levels ORDER BY level LIMIT 1'),
+  // Direct partners (and those two levels down) at or above a rank.
+  directAtLeast: db.prepare(`SELECT COUNT(*) FROM members c JOIN levels l ON l.level_code = c.level_code
+    WHERE c.parent_id = ? AND c.removed = 0 AND l.level >= ?`).pluck(),
+  twoDownAtLeast: db.prepare(`SELECT COUNT(*) FROM members c JOIN levels l ON l.level_code = c.level_code
+    WHERE c.removed = 0 AND l.level >= @rank AND (c.parent_id = @id OR c.parent_id IN (SELECT id FROM members WHERE parent_id = @id AND removed = 0))`).pluck(),
+}))
 
-  app.get(`${API_PREFIX}member/getMemberUpgradeLevelList`, (req) => {
+function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const route = keyRoutes(app, ctx)
+  const q = prepared(ctx)
+
+  route.member('member.getMemberUpgradeLevelList', (req) => {
     const me = ctx.requireMember(req)
     const row = findMember(ctx, me.memberCode)
     const levelList = (q.all.all() as LevelRow[]).map(l => ({
@@ -90,7 +93,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ levelCode: row?.level_code ?? '', levelList })
   })
 
-  app.get(`${API_PREFIX}member/getMemberUpgradeLevelInfo`, (req) => {
+  route.member('member.getMemberUpgradeLevelInfo', (req) => {
     const me = ctx.requireMember(req)
     const query = req.query as Record<string, unknown>
     const target = visibleMember(ctx, me, optText(query, 'memberCode', '会员编号', 64) || me.memberCode)

@@ -3,14 +3,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { EmulatorModule, Member, ServerContext } from '../module.ts'
 import type { MemberRow } from './member.ts'
-import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract/index.ts'
-import { readThrough } from '../db.ts'
-import { int, invalid, likeContains, ok, optText, paging, refuse, yuan } from '../http.ts'
+import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
+import { statements } from '../db.ts'
+import { int, invalid, likeContains, ok, optText, paging, refuse, sendRemembered, yuan } from '../http.ts'
+import { keyRoutes } from '../route.ts'
 
 /** Deeper than any network the emulator seeds; bounds the upline walk. */
 const MAX_DEPTH = 64
-
-const statements = new WeakMap<ServerContext['db'], ReturnType<typeof prepare>>()
 
 function prepare(db: ServerContext['db']) {
   const rowColumns = `m.member_code AS memberCode, m.member_name AS memberName, m.avatar_url AS memberAvatarUrl, m.mobile AS memberMobile,
@@ -31,14 +30,7 @@ function prepare(db: ServerContext['db']) {
   }
 }
 
-function q(ctx: ServerContext) {
-  let s = statements.get(ctx.db)
-  if (!s) {
-    s = prepare(ctx.db)
-    statements.set(ctx.db, s)
-  }
-  return s
-}
+const q = statements(prepare)
 
 export function findMember(ctx: ServerContext, memberCode: string): MemberRow | undefined {
   return q(ctx).byCode.get(memberCode) as MemberRow | undefined
@@ -75,14 +67,14 @@ function teamRow(r: RowData) {
  * the database is unchanged (sign-in and access checks run every time).
  */
 function cachedJson(ctx: ServerContext, reply: FastifyReply, req: FastifyRequest, me: Member, compute: () => unknown) {
-  const body = readThrough(ctx.db, `team:${me.id}:${req.url}`, () => JSON.stringify(compute()))
-  return reply.type('application/json; charset=utf-8').send(body)
+  return sendRemembered(ctx.db, reply, `team:${me.id}:${req.url}`, compute)
 }
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const route = keyRoutes(app, ctx)
   const memberCodeOf = (query: unknown, fallback: string) => optText(query as Record<string, unknown>, 'memberCode', '会员编号', 64) || fallback
 
-  app.get(`${API_PREFIX}member/getDirectPartnerInfo`, (req, reply) => {
+  route.member('member.getDirectPartnerInfo', (req, reply) => {
     const me = ctx.requireMember(req)
     return cachedJson(ctx, reply, req, me, () => {
       const t = visibleMember(ctx, me, memberCodeOf(req.query, me.memberCode))
@@ -103,7 +95,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.get(`${API_PREFIX}member/getMemberDirectCount`, (req, reply) => {
+  route.member('member.getMemberDirectCount', (req, reply) => {
     const me = ctx.requireMember(req)
     return cachedJson(ctx, reply, req, me, () => {
       const t = visibleMember(ctx, me, memberCodeOf(req.query, me.memberCode))
@@ -112,7 +104,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.get(`${API_PREFIX}member/getMemberDirectPartnerList`, (req, reply) => {
+  route.member('member.getMemberDirectPartnerList', (req, reply) => {
     const me = ctx.requireMember(req)
     return cachedJson(ctx, reply, req, me, () => {
       const query = req.query as Record<string, unknown>
@@ -123,7 +115,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.get(`${API_PREFIX}member/searchDirectPartner`, (req, reply) => {
+  route.member('member.searchDirectPartner', (req, reply) => {
     const me = ctx.requireMember(req)
     return cachedJson(ctx, reply, req, me, () => {
       const query = req.query as Record<string, unknown>

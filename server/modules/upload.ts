@@ -6,8 +6,10 @@ import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
-import { API_PREFIX, CHUNK_SIZE } from '../../src/contract/index.ts'
+import { CHUNK_SIZE } from '../../src/contract/index.ts'
+import { statements } from '../db.ts'
 import { int, invalid, ok, Refusal, refuse, text } from '../http.ts'
+import { keyRoutes } from '../route.ts'
 
 /** Picture suffixes the store accepts and serves, with their content types. */
 export const IMAGE_TYPES: Record<string, string> = {
@@ -118,9 +120,7 @@ export function memberOwnsFile(ctx: ServerContext, memberId: number, value: stri
   const m = STORED_PATH.exec(value)
   if (!m)
     return false
-  const row = ctx.db.prepare(`SELECT f.file_suffix FROM stored_files f
-    JOIN file_owners o ON o.file_md5 = f.file_md5 AND o.member_id = ?
-    WHERE f.file_md5 = ?`).get(memberId, m[1]) as { file_suffix: string } | undefined
+  const row = prepared(ctx).owned.get(memberId, m[1]) as { file_suffix: string } | undefined
   return row?.file_suffix === m[2]
 }
 
@@ -134,7 +134,7 @@ export function uploadedPicture(ctx: ServerContext, memberId: number, src: Recor
 
 function fileRecord(row: StoredRow) {
   return {
-    status: 2,
+    status: 2 as const,
     path: storedPath(row.file_md5, row.file_suffix),
     fileMd5: row.file_md5,
     fileName: row.file_name,
@@ -150,21 +150,27 @@ function digest(src: Record<string, unknown> | undefined): string {
   return v.toLowerCase()
 }
 
+const prepared = statements(db => ({
+  owned: db.prepare(`SELECT f.file_suffix FROM stored_files f
+    JOIN file_owners o ON o.file_md5 = f.file_md5 AND o.member_id = ?
+    WHERE f.file_md5 = ?`),
+  ticketByOwner: db.prepare('SELECT * FROM upload_tickets WHERE member_id = ? AND file_md5 = ?'),
+  ticket: db.prepare('SELECT * FROM upload_tickets WHERE ticket_code = ?'),
+  insertTicket: db.prepare('INSERT INTO upload_tickets (ticket_code, member_id, file_md5, created_at) VALUES (?, ?, ?, ?)'),
+  stored: db.prepare('SELECT * FROM stored_files WHERE file_md5 = ?'),
+  own: db.prepare('INSERT OR IGNORE INTO file_owners (member_id, file_md5) VALUES (?, ?)'),
+  describe: db.prepare(`UPDATE upload_tickets SET file_size = ?, chunk_size = ?, total_chunks = ?, file_name = ?, file_suffix = ?
+    WHERE ticket_code = ?`),
+  advance: db.prepare('UPDATE upload_tickets SET next_chunk = ?, last_chunk_md5 = ? WHERE ticket_code = ?'),
+  restart: db.prepare(`UPDATE upload_tickets SET next_chunk = 0, last_chunk_md5 = NULL, file_size = NULL, chunk_size = NULL,
+    total_chunks = NULL, file_name = NULL, file_suffix = NULL WHERE ticket_code = ?`),
+  insertStored: db.prepare('INSERT OR IGNORE INTO stored_files (file_md5, file_suffix, file_size, file_name, created_at) VALUES (?, ?, ?, ?, ?)'),
+}))
+
 function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const route = keyRoutes(app, ctx)
+  const q = prepared(ctx)
   const { db } = ctx
-  const q = {
-    ticketByOwner: db.prepare('SELECT * FROM upload_tickets WHERE member_id = ? AND file_md5 = ?'),
-    ticket: db.prepare('SELECT * FROM upload_tickets WHERE ticket_code = ?'),
-    insertTicket: db.prepare('INSERT INTO upload_tickets (ticket_code, member_id, file_md5, created_at) VALUES (?, ?, ?, ?)'),
-    stored: db.prepare('SELECT * FROM stored_files WHERE file_md5 = ?'),
-    own: db.prepare('INSERT OR IGNORE INTO file_owners (member_id, file_md5) VALUES (?, ?)'),
-    describe: db.prepare(`UPDATE upload_tickets SET file_size = ?, chunk_size = ?, total_chunks = ?, file_name = ?, file_suffix = ?
-      WHERE ticket_code = ?`),
-    advance: db.prepare('UPDATE upload_tickets SET next_chunk = ?, last_chunk_md5 = ? WHERE ticket_code = ?'),
-    restart: db.prepare(`UPDATE upload_tickets SET next_chunk = 0, last_chunk_md5 = NULL, file_size = NULL, chunk_size = NULL,
-      total_chunks = NULL, file_name = NULL, file_suffix = NULL WHERE ticket_code = ?`),
-    insertStored: db.prepare('INSERT OR IGNORE INTO stored_files (file_md5, file_suffix, file_size, file_name, created_at) VALUES (?, ?, ?, ?, ?)'),
-  }
 
   /** The member's ticket for this digest; anything else is refused. */
   function ownTicket(memberId: number, ticketCode: string, md5: string): TicketRow {
@@ -174,9 +180,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return t
   }
 
-  app.get(`${API_PREFIX}oss/getTicket`, (req) => {
+  route.member('oss.getTicket', (req) => {
     const member = ctx.requireMember(req)
-    const md5 = digest(req.query as Record<string, unknown>)
+    const md5 = digest(req.query)
     const existing = q.ticketByOwner.get(member.id, md5) as TicketRow | undefined
     if (existing)
       return ok(existing.ticket_code)
@@ -185,9 +191,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(code)
   })
 
-  app.post(`${API_PREFIX}oss/checkFile`, (req) => {
+  route.member('oss.checkFile', (req) => {
     const member = ctx.requireMember(req)
-    const body = req.body as Record<string, unknown> | undefined
+    const body = req.body
     const md5 = digest(body)
     const t = ownTicket(member.id, text(body, 'ticketCode', '上传凭证', 64), md5)
     const stored = q.stored.get(md5) as StoredRow | undefined
@@ -205,16 +211,9 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       limits: { fileSize: CHUNK_SIZE, files: 1, fields: 0, parts: 2, fieldSize: 1024, headerPairs: 20 },
     })
 
-    scope.post(`${API_PREFIX}oss/chunkUpload`, {
-      // Refuse oversized bodies before reading them.
-      onRequest: async (req) => {
-        const length = Number(req.headers['content-length'])
-        if (Number.isFinite(length) && length > CHUNK_SIZE + ENVELOPE_ALLOWANCE)
-          invalid('分片过大')
-      },
-    }, async (req) => {
+    keyRoutes(scope, ctx).member('oss.chunkUpload', async (req) => {
       const member = ctx.requireMember(req)
-      const query = req.query as Record<string, unknown>
+      const query = req.query
       const md5 = digest(query)
       const ticketCode = text(query, 'ticketCode', '上传凭证', 64)
       const fileSize = int(query, 'fileSize', { min: 0, label: '文件大小' })
@@ -323,6 +322,13 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         q.advance.run(total, chunkMd5, ticketCode)
       })()
       return ok(fileRecord(q.stored.get(md5) as StoredRow))
+    }, {
+      // Refuse oversized bodies before reading them.
+      onRequest: async (req) => {
+        const length = Number(req.headers['content-length'])
+        if (Number.isFinite(length) && length > CHUNK_SIZE + ENVELOPE_ALLOWANCE)
+          invalid('分片过大')
+      },
     })
   })
 

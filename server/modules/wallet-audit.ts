@@ -2,6 +2,7 @@
 // records on, and frozen money goes back to the wallet or out of it.
 import type { ServerContext } from '../module.ts'
 import type { CashOutRow } from './wallet-store.ts'
+import { statements } from '../db.ts'
 import { PAY_FAIL_REMARKS, REJECT_REMARKS } from '../seed/money-data.ts'
 import { AUDIT, PAY, STAR_TRANSFER } from './wallet-store.ts'
 
@@ -17,19 +18,23 @@ export function paymentFails(amountCents: number): boolean {
   return amountCents % 100 === 66
 }
 
+const q = statements(db => ({
+  openRecords: db.prepare(`SELECT * FROM cash_outs WHERE audit_status = ${AUDIT.reviewing}
+    OR (audit_status = ${AUDIT.approved} AND pay_status IN (${PAY.waiting}, ${PAY.paying}))`),
+  setAudit: db.prepare('UPDATE cash_outs SET audit_status = ?, audit_time = ?, audit_remark = ? WHERE id = ?'),
+  setPay: db.prepare('UPDATE cash_outs SET pay_status = ?, pay_time = ?, audit_remark = ? WHERE id = ?'),
+  // Frozen money goes back to the wallet (refused, failed) or out of it (paid).
+  release: db.prepare(`UPDATE wallets SET total_cents = total_cents + @amount, frozen_cents = frozen_cents - @amount WHERE member_id = @member`),
+  spend: db.prepare(`UPDATE wallets SET cashed_cents = cashed_cents + @amount, frozen_cents = frozen_cents - @amount WHERE member_id = @member`),
+  releaseStar: db.prepare(`UPDATE wallets SET star_cents = star_cents + @amount, star_frozen_cents = star_frozen_cents - @amount WHERE member_id = @member`),
+  spendStar: db.prepare(`UPDATE wallets SET star_frozen_cents = star_frozen_cents - @amount WHERE member_id = @member`),
+}))
+
 /** One audit round: every open record moves one state further. */
 export function auditCashOuts(ctx: ServerContext): void {
-  const { db } = ctx
   const now = ctx.now()
-  const open = db.prepare(`SELECT * FROM cash_outs WHERE audit_status = ${AUDIT.reviewing}
-    OR (audit_status = ${AUDIT.approved} AND pay_status IN (${PAY.waiting}, ${PAY.paying}))`).all() as CashOutRow[]
-  const setAudit = db.prepare('UPDATE cash_outs SET audit_status = ?, audit_time = ?, audit_remark = ? WHERE id = ?')
-  const setPay = db.prepare('UPDATE cash_outs SET pay_status = ?, pay_time = ?, audit_remark = ? WHERE id = ?')
-  // Frozen money goes back to the wallet (refused, failed) or out of it (paid).
-  const release = db.prepare(`UPDATE wallets SET total_cents = total_cents + @amount, frozen_cents = frozen_cents - @amount WHERE member_id = @member`)
-  const spend = db.prepare(`UPDATE wallets SET cashed_cents = cashed_cents + @amount, frozen_cents = frozen_cents - @amount WHERE member_id = @member`)
-  const releaseStar = db.prepare(`UPDATE wallets SET star_cents = star_cents + @amount, star_frozen_cents = star_frozen_cents - @amount WHERE member_id = @member`)
-  const spendStar = db.prepare(`UPDATE wallets SET star_frozen_cents = star_frozen_cents - @amount WHERE member_id = @member`)
+  const { openRecords, setAudit, setPay, release, spend, releaseStar, spendStar } = q(ctx)
+  const open = openRecords.all() as CashOutRow[]
   for (const r of open) {
     const star = r.cashout_type === STAR_TRANSFER
     const money = { amount: r.amount_cents, member: r.member_id }

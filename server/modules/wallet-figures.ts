@@ -2,34 +2,32 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../module.ts'
 import type { WalletRow } from './wallet-store.ts'
-import { API_PREFIX } from '../../src/contract/index.ts'
+import { statements } from '../db.ts'
 import { ok, yuan } from '../http.ts'
+import { keyRoutes } from '../route.ts'
 import { currentCounters, ensureWallet } from './wallet-store.ts'
 
-/** Reads a member's wallet, or the platform's default rules with zero figures. */
-export function walletReader(ctx: ServerContext): (memberId: number) => WalletRow {
-  const { db } = ctx
-  const q = {
-    wallet: db.prepare('SELECT * FROM wallets WHERE member_id = ?'),
-    defaults: db.prepare('SELECT * FROM wallets WHERE member_id = -1'),
-  }
-  return (memberId) => {
-    const w = q.wallet.get(memberId) as WalletRow | undefined
-    if (w)
-      return w
-    ensureWallet(ctx, -1)
-    return { ...(q.defaults.get() as WalletRow), member_id: memberId }
-  }
+const q = statements(db => ({
+  wallet: db.prepare('SELECT * FROM wallets WHERE member_id = ?'),
+  defaults: db.prepare('SELECT * FROM wallets WHERE member_id = -1'),
+  assets: db.prepare('SELECT * FROM mall_assets WHERE member_id = ?'),
+}))
+
+/** A member's wallet, or the platform's default rules with zero figures. */
+export function walletOf(ctx: ServerContext, memberId: number): WalletRow {
+  const w = q(ctx).wallet.get(memberId) as WalletRow | undefined
+  if (w)
+    return w
+  ensureWallet(ctx, -1)
+  return { ...(q(ctx).defaults.get() as WalletRow), member_id: memberId }
 }
 
 export function figureRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
-  const walletOf = walletReader(ctx)
-  const assets = db.prepare('SELECT * FROM mall_assets WHERE member_id = ?')
+  const route = keyRoutes(app, ctx)
 
-  app.get(`${API_PREFIX}wallet/getMemberWalletDetail`, (req) => {
+  route.member('wallet.getMemberWalletDetail', (req) => {
     const member = ctx.requireMember(req)
-    const w = walletOf(member.id)
+    const w = walletOf(ctx, member.id)
     return ok({
       totalAmount: yuan(w.total_cents),
       commSettledTotal: yuan(w.settled_cents),
@@ -54,9 +52,9 @@ export function figureRoutes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.get(`${API_PREFIX}member/getmemberAssetCount`, (req) => {
+  route.member('member.getmemberAssetCount', (req) => {
     const member = ctx.requireMember(req)
-    const a = assets.get(member.id) as Record<string, number> | undefined
+    const a = q(ctx).assets.get(member.id) as Record<string, number> | undefined
     return ok({
       feeBalance: yuan(a?.fee_balance_cents ?? 0),
       integralNum: a?.integral_num ?? 0,

@@ -1,11 +1,12 @@
 // The cash-out, expense and commission records: pages of each list and the
 // detail of one record, the member's own only.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Member, ServerContext } from '../module.ts'
-import type { CashOutRow } from './wallet-store.ts'
-import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract/index.ts'
-import { readThrough } from '../db.ts'
-import { int, invalid, ok, paging, refuse, text, yuan } from '../http.ts'
+import type { CashOutRow, CommissionRow, ExpenseRow } from './wallet-store.ts'
+import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
+import { statements } from '../db.ts'
+import { int, invalid, ok, paging, refuse, sendRemembered, text, yuan } from '../http.ts'
+import { keyRoutes } from '../route.ts'
 import { cashOutStatus, STAR_TRANSFER, WITHDRAWAL } from './wallet-store.ts'
 
 type Body = Record<string, unknown> | undefined
@@ -32,14 +33,6 @@ function filterCode(src: Body, name: string, label: string, allowed: number[]): 
   if (v !== -1 && !allowed.includes(v))
     invalid(`参数超出范围：${label}`)
   return v
-}
-
-/**
- * A list page as JSON text, remembered while the database is unchanged
- * (sign-in and the checks of the request run every time).
- */
-function sendPage(ctx: ServerContext, reply: FastifyReply, key: string, compute: () => unknown) {
-  return reply.type('application/json; charset=utf-8').send(readThrough(ctx.db, key, () => JSON.stringify(compute())))
 }
 
 function cashOutDetail(r: CashOutRow) {
@@ -85,37 +78,40 @@ interface CommDetail {
   orderCommList: Array<{ feeMode: number, feeRatio: number, feeIncomeCents: number }>
 }
 
-export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
-  const statements = new Map<string, ReturnType<typeof db.prepare>>()
-  /** Prepared once per distinct query text. */
-  const prepared = (sql: string) => {
-    let s = statements.get(sql)
-    if (!s) {
-      s = db.prepare(sql)
-      statements.set(sql, s)
-    }
-    return s
-  }
-  const q = {
+const prepared = statements((db) => {
+  /** A list page with its filter off (`all`) and on (`typed`): each variant keeps its own index. */
+  const page = (sql: (filter: string) => string, filter: string) => ({ all: db.prepare(sql('')), typed: db.prepare(sql(filter)) })
+  return {
     cashOut: db.prepare('SELECT * FROM cash_outs WHERE cash_code = ?'),
     cashOutById: db.prepare('SELECT * FROM cash_outs WHERE id = ?'),
     expense: db.prepare('SELECT * FROM expenditures WHERE expenditure_code = ?'),
     comm: db.prepare('SELECT * FROM commission_orders WHERE comm_code = ?'),
+    cashOutPage: page(typed => `SELECT cash_code, cash_type, created_at, amount_cents, audit_status, pay_status FROM cash_outs
+      WHERE member_id = @member AND cashout_type = @cashoutType ${typed} AND created_at >= @from
+      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`, 'AND cash_type = @cashType'),
+    expensePage: page(typed => `SELECT expenditure_code, expenditure_type, created_at, amount_cents FROM expenditures
+      WHERE member_id = @member ${typed} AND created_at >= @from
+      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`, 'AND expenditure_type = @type'),
+    commPage: page(typed => `SELECT comm_code, fee_mode, created_at, order_code, fee_income_cents FROM commission_orders
+      WHERE member_id = @member AND settle_status = @settleStatus ${typed} AND created_at >= @from
+      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`, 'AND fee_mode = @feeMode'),
   }
+})
 
-  app.post(`${API_PREFIX}wallet/getCashOutLogPageList`, (req, reply) => {
+export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const route = keyRoutes(app, ctx)
+  const { db } = ctx
+  const q = prepared(ctx)
+
+  route.member('wallet.getCashOutLogPageList', (req, reply) => {
     const member = ctx.requireMember(req)
-    const body = req.body as Body
+    const body = req.body
     const { pageSize, offset } = paging(body)
     const from = since(body, ctx.now())
     const cashType = filterCode(body, 'cashType', '提现方式', [1, 2, 3])
     const cashoutType = int(body, 'cashoutType', { def: WITHDRAWAL, min: WITHDRAWAL, max: STAR_TRANSFER, label: '记录类型' })
-    const typed = cashType === -1 ? '' : 'AND cash_type = @cashType'
-    return sendPage(ctx, reply, `cashout:${member.id}:${cashoutType}:${cashType}:${from}:${pageSize}:${offset}`, () => {
-      const rows = prepared(`SELECT cash_code, cash_type, created_at, amount_cents, audit_status, pay_status FROM cash_outs
-      WHERE member_id = @member AND cashout_type = @cashoutType ${typed} AND created_at >= @from
-      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+    return sendRemembered(db, reply, `cashout:${member.id}:${cashoutType}:${cashType}:${from}:${pageSize}:${offset}`, () => {
+      const rows = q.cashOutPage[cashType === -1 ? 'all' : 'typed']
         .all({ member: member.id, cashoutType, cashType, from, limit: pageSize, offset }) as CashOutRow[]
       return ok(rows.map(r => ({
         cashCode: r.cash_code,
@@ -136,23 +132,20 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return row
   }
 
-  app.get(`${API_PREFIX}wallet/getCashOutLogDetail`, (req) => {
+  route.member('wallet.getCashOutLogDetail', (req) => {
     const member = ctx.requireMember(req)
-    const cashCode = text(req.query as Body, 'cashCode', '业务编号', 40)
+    const cashCode = text(req.query, 'cashCode', '业务编号', 40)
     return ok(cashOutDetail(own(q.cashOut.get(cashCode) as CashOutRow | undefined, member)))
   })
 
-  app.get(`${API_PREFIX}wallet/getExpenditureLogPageList`, (req, reply) => {
+  route.member('wallet.getExpenditureLogPageList', (req, reply) => {
     const member = ctx.requireMember(req)
     const query = req.query as Body
     const { pageSize, offset } = paging(query)
     const from = since(query, ctx.now())
     const type = filterCode(query, 'expenditureType', '支出类型', [1, 2, 3])
-    const typed = type === -1 ? '' : 'AND expenditure_type = @type'
-    return sendPage(ctx, reply, `expense:${member.id}:${type}:${from}:${pageSize}:${offset}`, () => {
-      const rows = prepared(`SELECT expenditure_code, expenditure_type, created_at, amount_cents FROM expenditures
-      WHERE member_id = @member ${typed} AND created_at >= @from
-      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+    return sendRemembered(db, reply, `expense:${member.id}:${type}:${from}:${pageSize}:${offset}`, () => {
+      const rows = q.expensePage[type === -1 ? 'all' : 'typed']
         .all({ member: member.id, type, from, limit: pageSize, offset }) as Array<Record<string, number | string>>
       return ok(rows.map(r => ({
         expenditureCode: r.expenditure_code,
@@ -163,18 +156,10 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.get(`${API_PREFIX}wallet/getExpenditureDetail`, (req) => {
+  route.member('wallet.getExpenditureDetail', (req) => {
     const member = ctx.requireMember(req)
     const expenditureCode = text(req.query as Body, 'expenditureCode', '支出编号', 40)
-    const e = own(q.expense.get(expenditureCode) as {
-      member_id: number
-      expenditure_code: string
-      expenditure_type: number
-      amount_cents: number
-      admin_remark: string
-      cash_out_id: number | null
-      created_at: number
-    } | undefined, member)
+    const e = own(q.expense.get(expenditureCode) as ExpenseRow | undefined, member)
     const cashOut = e.expenditure_type === 1 && e.cash_out_id !== null ? q.cashOutById.get(e.cash_out_id) as CashOutRow | undefined : undefined
     return ok({
       expenditureCode: e.expenditure_code,
@@ -186,18 +171,15 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.post(`${API_PREFIX}wallet/getMemberOrderCommPageList`, (req, reply) => {
+  route.member('wallet.getMemberOrderCommPageList', (req, reply) => {
     const member = ctx.requireMember(req)
     const body = req.body as Body
     const { pageSize, offset } = paging(body)
     const from = since(body, ctx.now())
     const feeMode = filterCode(body, 'feeMode', '佣金类型', FEE_MODES)
     const settleStatus = int(body, 'settleStatus', { def: 1, min: 1, max: 2, label: '结算状态' })
-    const typed = feeMode === -1 ? '' : 'AND fee_mode = @feeMode'
-    return sendPage(ctx, reply, `comm:${member.id}:${settleStatus}:${feeMode}:${from}:${pageSize}:${offset}`, () => {
-      const rows = prepared(`SELECT comm_code, fee_mode, created_at, order_code, fee_income_cents FROM commission_orders
-      WHERE member_id = @member AND settle_status = @settleStatus ${typed} AND created_at >= @from
-      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+    return sendRemembered(db, reply, `comm:${member.id}:${settleStatus}:${feeMode}:${from}:${pageSize}:${offset}`, () => {
+      const rows = q.commPage[feeMode === -1 ? 'all' : 'typed']
         .all({ member: member.id, settleStatus, feeMode, from, limit: pageSize, offset }) as Array<Record<string, number | string>>
       return ok(rows.map(r => ({
         commCode: r.comm_code,
@@ -210,19 +192,10 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  app.get(`${API_PREFIX}wallet/getCommOrderDetail`, (req) => {
+  route.member('wallet.getCommOrderDetail', (req) => {
     const member = ctx.requireMember(req)
     const commCode = text(req.query as Body, 'commCode', '佣金编号', 40)
-    const row = own(q.comm.get(commCode) as {
-      member_id: number
-      comm_code: string
-      fee_mode: number
-      settle_status: number
-      fee_income_cents: number
-      order_code: string
-      created_at: number
-      detail: string
-    } | undefined, member)
+    const row = own(q.comm.get(commCode) as CommissionRow | undefined, member)
     const d = JSON.parse(row.detail) as CommDetail
     return ok({
       commCode: row.comm_code,

@@ -1,5 +1,6 @@
 // Tables and state rules of the wallet, shared by its routes, the audit step and the seed.
 import type { ServerContext } from '../module.ts'
+import { statements } from '../db.ts'
 
 export const walletSchema = `
 CREATE TABLE IF NOT EXISTS wallets (
@@ -140,6 +141,28 @@ export interface CashOutRow {
   created_at: number
 }
 
+export interface ExpenseRow {
+  member_id: number
+  expenditure_code: string
+  expenditure_type: number
+  amount_cents: number
+  admin_remark: string
+  cash_out_id: number | null
+  created_at: number
+}
+
+export interface CommissionRow {
+  member_id: number
+  comm_code: string
+  fee_mode: number
+  settle_status: number
+  fee_income_cents: number
+  order_code: string
+  created_at: number
+  /** JSON of the order, its goods and the commission lines. */
+  detail: string
+}
+
 /** Withdrawals of commission money, and star transfers. */
 export const WITHDRAWAL = 1
 export const STAR_TRANSFER = 2
@@ -196,6 +219,10 @@ export function feeCents(amountCents: number, ratioBp: number): number {
   return Math.max(1, Math.floor((amountCents * ratioBp + 5000) / 10000))
 }
 
+const q = statements(db => ({
+  ensure: db.prepare('INSERT OR IGNORE INTO wallets (member_id) VALUES (?)'),
+}))
+
 export function ensureWallet(ctx: ServerContext, memberId: number): void {
-  ctx.db.prepare('INSERT OR IGNORE INTO wallets (member_id) VALUES (?)').run(memberId)
+  q(ctx).ensure.run(memberId)
 }

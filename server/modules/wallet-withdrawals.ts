@@ -3,11 +3,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Member, ServerContext } from '../module.ts'
 import type { AccountRow } from './accounts.ts'
-import { API_PREFIX, FORBIDDEN_CODE } from '../../src/contract/index.ts'
+import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
+import { statements } from '../db.ts'
 import { cents, invalid, ok, optText, refuse, text, yuan } from '../http.ts'
+import { keyRoutes } from '../route.ts'
 import { consumeSmsCode, verifySmsCode } from './auth.ts'
 import { memberOwnsFile } from './upload.ts'
-import { walletReader } from './wallet-figures.ts'
+import { walletOf } from './wallet-figures.ts'
 import {
   AUDIT,
   chinaDate,
@@ -28,39 +30,37 @@ function recordCode(prefix: string, now: number, id: number): string {
   return `${prefix}${chinaDate(now)}${String(id).padStart(8, '0')}`
 }
 
+const prepared = statements(db => ({
+  memberFlags: db.prepare('SELECT allow_cash AS allowCash FROM members WHERE id = ?'),
+  account: db.prepare('SELECT * FROM member_accounts WHERE account_code = ?'),
+  nextCashOut: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM cash_outs').pluck(),
+  nextExpense: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM expenditures').pluck(),
+  insertCashOut: db.prepare(`INSERT INTO cash_outs (id, cash_code, member_id, cashout_type, cash_type, amount_cents, fee_cents,
+    audit_status, pay_status, audit_time, pay_time, account_code, account_name, account_type, bank_name, bank_card, bank_no,
+    invoice_img, company_img, created_at) VALUES (@id, @code, @memberId, @cashoutType, @cashType, @amount, @fee, @audit, @pay,
+    @auditTime, @payTime, @accountCode, @accountName, @accountType, @bankName, @bankCard, @bankNo, @invoiceImg, @companyImg, @now)`),
+  insertExpense: db.prepare(`INSERT INTO expenditures (id, expenditure_code, member_id, expenditure_type, amount_cents, cash_out_id, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`),
+  rollCounters: db.prepare(`UPDATE wallets SET
+    today_time = CASE WHEN day_key = @day THEN today_time ELSE 0 END,
+    today_time_star = CASE WHEN day_key = @day THEN today_time_star ELSE 0 END,
+    month_time = CASE WHEN month_key = @month THEN month_time ELSE 0 END,
+    month_time_star = CASE WHEN month_key = @month THEN month_time_star ELSE 0 END,
+    day_key = @day, month_key = @month WHERE member_id = @id`),
+  addMall: db.prepare(`INSERT INTO mall_assets (member_id, fee_balance_cents) VALUES (?, ?)
+    ON CONFLICT (member_id) DO UPDATE SET fee_balance_cents = fee_balance_cents + excluded.fee_balance_cents`),
+  takeStar: db.prepare(`UPDATE wallets SET star_cents = star_cents - @amount, star_frozen_cents = star_frozen_cents + @amount,
+    today_time_star = today_time_star + 1, month_time_star = month_time_star + 1 WHERE member_id = @id`),
+  takeMoney: db.prepare(`UPDATE wallets SET total_cents = total_cents - @amount,
+    frozen_cents = frozen_cents + CASE WHEN @done THEN 0 ELSE @amount END,
+    cashed_cents = cashed_cents + CASE WHEN @done THEN @amount ELSE 0 END,
+    today_time = today_time + 1, month_time = month_time + 1 WHERE member_id = @id`),
+}))
+
 export function withdrawalRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const route = keyRoutes(app, ctx)
   const { db } = ctx
-  const walletOf = walletReader(ctx)
-  const statements = new Map<string, ReturnType<typeof db.prepare>>()
-  /** Prepared once per distinct query text. */
-  const prepared = (sql: string) => {
-    let s = statements.get(sql)
-    if (!s) {
-      s = db.prepare(sql)
-      statements.set(sql, s)
-    }
-    return s
-  }
-  const q = {
-    memberFlags: db.prepare('SELECT allow_cash AS allowCash FROM members WHERE id = ?'),
-    account: db.prepare('SELECT * FROM member_accounts WHERE account_code = ?'),
-    nextCashOut: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM cash_outs').pluck(),
-    nextExpense: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM expenditures').pluck(),
-    insertCashOut: db.prepare(`INSERT INTO cash_outs (id, cash_code, member_id, cashout_type, cash_type, amount_cents, fee_cents,
-      audit_status, pay_status, audit_time, pay_time, account_code, account_name, account_type, bank_name, bank_card, bank_no,
-      invoice_img, company_img, created_at) VALUES (@id, @code, @memberId, @cashoutType, @cashType, @amount, @fee, @audit, @pay,
-      @auditTime, @payTime, @accountCode, @accountName, @accountType, @bankName, @bankCard, @bankNo, @invoiceImg, @companyImg, @now)`),
-    insertExpense: db.prepare(`INSERT INTO expenditures (id, expenditure_code, member_id, expenditure_type, amount_cents, cash_out_id, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?)`),
-    rollCounters: db.prepare(`UPDATE wallets SET
-      today_time = CASE WHEN day_key = @day THEN today_time ELSE 0 END,
-      today_time_star = CASE WHEN day_key = @day THEN today_time_star ELSE 0 END,
-      month_time = CASE WHEN month_key = @month THEN month_time ELSE 0 END,
-      month_time_star = CASE WHEN month_key = @month THEN month_time_star ELSE 0 END,
-      day_key = @day, month_key = @month WHERE member_id = @id`),
-    addMall: db.prepare(`INSERT INTO mall_assets (member_id, fee_balance_cents) VALUES (?, ?)
-      ON CONFLICT (member_id) DO UPDATE SET fee_balance_cents = fee_balance_cents + excluded.fee_balance_cents`),
-  }
+  const q = prepared(ctx)
 
   interface Application {
     member: Member
@@ -81,7 +81,7 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: ServerContext): void
       refuse('您的提现功能已被限制，暂时无法发起提现申请。如有疑问，请联系平台客服。')
 
     const now = ctx.now()
-    const w = walletOf(member.id)
+    const w = walletOf(ctx, member.id)
     const c = currentCounters(w, now)
     if (star) {
       if (c.curMonthTimeStar >= w.monthly_time_star)
@@ -167,14 +167,10 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: ServerContext): void
       // Roll the counters into today first, then count this application.
       q.rollCounters.run({ day: dayKey(now), month: monthKey(now), id: member.id })
       if (star) {
-        prepared(`UPDATE wallets SET star_cents = star_cents - @amount, star_frozen_cents = star_frozen_cents + @amount,
-          today_time_star = today_time_star + 1, month_time_star = month_time_star + 1 WHERE member_id = @id`).run({ amount, id: member.id })
+        q.takeStar.run({ amount, id: member.id })
       }
       else {
-        prepared(`UPDATE wallets SET total_cents = total_cents - @amount,
-          frozen_cents = frozen_cents + CASE WHEN @done THEN 0 ELSE @amount END,
-          cashed_cents = cashed_cents + CASE WHEN @done THEN @amount ELSE 0 END,
-          today_time = today_time + 1, month_time = month_time + 1 WHERE member_id = @id`).run({ amount, done: done ? 1 : 0, id: member.id })
+        q.takeMoney.run({ amount, done: done ? 1 : 0, id: member.id })
         const expenseId = q.nextExpense.get() as number
         q.insertExpense.run(expenseId, recordCode('ZC', now, expenseId), member.id, done ? 2 : 1, amount, id, now)
         if (done)
@@ -184,10 +180,10 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: ServerContext): void
     })()
   }
 
-  app.post(`${API_PREFIX}wallet/applyCashOut2Bank`, req =>
-    ok(apply({ member: ctx.requireMember(req), kind: 'bank', body: req.body as Body }), '提现申请提交成功'))
-  app.post(`${API_PREFIX}wallet/applyCashOut2Balance`, req =>
-    ok(apply({ member: ctx.requireMember(req), kind: 'balance', body: req.body as Body }), '提现成功'))
-  app.post(`${API_PREFIX}wallet/applyCashOutStar`, req =>
-    ok(apply({ member: ctx.requireMember(req), kind: 'star', body: req.body as Body }), '互转申请提交成功'))
+  route.member('wallet.applyCashOut2Bank', req =>
+    ok(apply({ member: ctx.requireMember(req), kind: 'bank', body: req.body }), '提现申请提交成功'))
+  route.member('wallet.applyCashOut2Balance', req =>
+    ok(apply({ member: ctx.requireMember(req), kind: 'balance', body: req.body }), '提现成功'))
+  route.member('wallet.applyCashOutStar', req =>
+    ok(apply({ member: ctx.requireMember(req), kind: 'star', body: req.body }), '互转申请提交成功'))
 }

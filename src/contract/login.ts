@@ -35,6 +35,6 @@ export const login = {
   'login.appLoginByTel': { query: LoginByTel, reply: TokenPair },
   'login.refreshToken': { query: Type.Object({ refreshToken: Text('刷新令牌', 256) }), reply: TokenPair },
   // Signing out never fails, whatever the query holds: nothing of it is checked.
-  'login.loginOut': { query: Type.Object({ refreshToken: Type.Optional(Type.Unsafe<string>({})) }), reply: Type.Null() },
+  'login.loginOut': { query: Type.Object({ refreshToken: Type.Optional(Type.Unknown()) }), reply: Type.Null() },
   'login.getAppLoginInfo': { reply: UserInfo },
 } as const satisfies Record<string, EndpointSchemas>

@@ -35,15 +35,16 @@ export const WalletDetail = Type.Object({
 })
 export type WalletDetail = Static<typeof WalletDetail>
 
-/** A withdrawal to a receiving account (the star transfer sends `cashStar` instead of `cashAmount`). */
-export const CashOutToBank = Type.Object({
-  cashAmount: Amount('提现金额'),
+/** What a withdrawal to a receiving account sends after its amount, in the order the backend checks it. */
+const ToAccount = {
   verifyCode: Text('验证码', 10),
-  /** The receiving account (`bankCode` of the account list). */
+  /** The receiving account (`bankCode` of the account list); checked after the wallet's limits. */
   bankCode: Type.Optional(Type.String({ title: '收款账户', maxLength: 40 })),
   invoiceImg: OptText('发票', 300),
   companyImg: OptText('营业执照', 300),
-})
+}
+
+export const CashOutToBank = Type.Object({ cashAmount: Amount('提现金额'), ...ToAccount })
 export type CashOutToBank = Static<typeof CashOutToBank>
 
 export const CashOutToBalance = Type.Object({
@@ -52,13 +53,8 @@ export const CashOutToBalance = Type.Object({
 })
 export type CashOutToBalance = Static<typeof CashOutToBalance>
 
-export const StarTransfer = Type.Object({
-  cashStar: Amount('互转星值'),
-  verifyCode: Text('验证码', 10),
-  bankCode: Type.Optional(Type.String({ title: '收款账户', maxLength: 40 })),
-  invoiceImg: OptText('发票', 300),
-  companyImg: OptText('营业执照', 300),
-})
+/** The star transfer: the same as a withdrawal to an account, with `cashStar` for `cashAmount`. */
+export const StarTransfer = Type.Object({ cashStar: Amount('互转星值'), ...ToAccount })
 export type StarTransfer = Static<typeof StarTransfer>
 
 export const CashOutReceipt = Type.Object({ cashCode: Type.String() })
@@ -77,26 +73,25 @@ export const CashOutLogQuery = Type.Object({
 })
 export type CashOutLogQuery = Static<typeof CashOutLogQuery>
 
-/** A row of the withdrawals log. */
-export const CashOutLogItem = Type.Object({
+/** What the log shows of a cash-out record; its detail tells the rest. */
+const CashOutLine = {
   cashCode: Type.String(),
   cashType: Code,
   createTime: Moment,
   cashAmount: Figure,
   status: Code,
-})
+}
+
+/** A row of the withdrawals log. */
+export const CashOutLogItem = Type.Object(CashOutLine)
 export type CashOutLogItem = Static<typeof CashOutLogItem>
 
 /** One cash-out record with its account and documents. */
 export const CashOutLogDetail = Type.Object({
-  cashCode: Type.String(),
+  ...CashOutLine,
   cashoutType: Code,
-  createTime: Moment,
-  cashAmount: Figure,
-  cashType: Code,
   cashFee: Figure,
   arrivalAmount: Figure,
-  status: Code,
   auditStatus: Code,
   auditTime: Type.Union([Moment, Type.Null()]),
   payStatus: Code,
