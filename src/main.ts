@@ -16,6 +16,7 @@ import { showStartFailure } from '@/platform/browser/shell'
 import { createBrowserHistory } from '@/platform/history'
 import { pageStack } from '@/platform/pageStack'
 import { ENTRY_PATH, HOME_PATH, installAfterHook, installRouter, installSignInGuard, LOGIN_NAME, useRouter } from '@/router'
+import { createAddressOpener } from '@/router/openByAddress'
 import { pageLoader } from '@/router/registry'
 import '@/styles/app.css'
 
@@ -55,9 +56,13 @@ async function start() {
   app.component('DefaultLayout', DefaultLayout)
   app.component('TabbarLayout', TabbarLayout)
 
-  pageStack.configure({ resolve: pageLoader, homePath: HOME_PATH, entryPath: ENTRY_PATH, history: createBrowserHistory() })
+  const history = createBrowserHistory()
+  const opener = createAddressOpener(router, pageStack)
+  pageStack.configure({ resolve: pageLoader, homePath: HOME_PATH, entryPath: ENTRY_PATH, history, onTypedAddress: address => void opener.arm(address) })
   app.mount('#app')
-  // A reload or a typed address starts at the entry page, through the guard.
+  // A reload or a typed address starts at the entry page, through the guard;
+  // a page that opts in then opens on top of the member's first page.
+  opener.arm(history.address?.() ?? '')
   await pageStack.launch(ENTRY_PATH)
 }
 

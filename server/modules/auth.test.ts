@@ -36,7 +36,7 @@ async function memberWithNumber(): Promise<string> {
   return mobile
 }
 
-describe('sMS codes', () => {
+describe('SMS codes', () => {
   it('sends six random digits, printed by the stand-in only, and answers no code', async () => {
     const mobile = await memberWithNumber()
     const res = await k.get(SMS, { mobile, templateEnum: 'LOGIN' })

@@ -121,6 +121,7 @@ export function seedMembers(ctx: ServerContext): void {
     for (let j = 0; j < 3; j++)
       add({ level: level(1, 2), parent: sibling, kind: j === 2 ? CLIENT : PARTNER })
   }
+  add({ name: '孙若彤', mobile: DEMO_MOBILES.commissions, level: LEVELS[1].code, parent: top, kind: PARTNER, avatar: '' })
 
   fillTotals(ctx, kids, own)
 }

@@ -6,6 +6,7 @@ import { areaList } from '@vant/area-data'
 import { DEMO_MOBILES } from '../../src/contract/index.ts'
 import { storeFile } from '../modules/upload.ts'
 import { AUDIT, chinaDate, dayKey, ensureWallet, feeCents, monthKey, PAY, STAR_TRANSFER, WITHDRAWAL } from '../modules/wallet-store.ts'
+import { seedEarnings } from './earnings.ts'
 import { BANKS, COMPANIES, DEDUCTION_REMARKS, GIVEN, GOODS, REJECT_REMARKS, SURNAMES } from './money-data.ts'
 import { picture } from './money-pictures.ts'
 import { seededRandom } from './names.ts'
@@ -429,4 +430,5 @@ export function seedMoney(ctx: ServerContext): void {
       insertExpense(ctx, daily.id, 1, 10_000, id, ctx.now() - (i + 1) * 5 * MINUTE)
     }
   }
+  seedEarnings(ctx)
 }

@@ -58,6 +58,7 @@ export const DEMO_MOBILES = {
   empty: '13800138001',
   blocked: '13800138002',
   atDailyLimit: '13800138003',
+  commissions: '13800138007',
 } as const
 
 /** A key the contract declares (`group.name`). */

@@ -108,6 +108,53 @@ export const CashOutLogDetail = Type.Object({
 })
 export type CashOutLogDetail = Static<typeof CashOutLogDetail>
 
+export const CommOrderQuery = Type.Object({
+  ...Paging,
+  timeType: TimeType,
+  /** -1 every kind, else a `FeeMode` code. */
+  feeMode: Type.Optional(Int('佣金类型')),
+  /** Sent as text: "1" settled, "2" unsettled. */
+  settleStatus: Type.Optional(Type.String({ title: '结算状态', pattern: '^[12]$' })),
+})
+export type CommOrderQuery = Static<typeof CommOrderQuery>
+
+/** A row of the commission list. */
+export const CommOrderItem = Type.Object({
+  commCode: Type.String(),
+  feeMode: Code,
+  createTime: Moment,
+  orderCode: Type.String(),
+  feeIncome: Figure,
+})
+export type CommOrderItem = Static<typeof CommOrderItem>
+
+/** One commission line of an order: its kind, ratio (percent) and income (yuan). */
+export const CommLine = Type.Object({ feeMode: Code, feeRatio: Figure, feeIncome: Figure })
+export type CommLine = Static<typeof CommLine>
+
+const OptMoment = Type.Union([Moment, Type.Null()])
+
+/** One commission order: the goods, the buyer, the times and the lines of each kind. */
+export const CommOrderDetail = Type.Object({
+  goodsImgMain: Type.String(),
+  goodsName: Type.String(),
+  goodsProps: Type.Union([Type.Array(Type.Object({ specName: Type.String() })), Type.Null()]),
+  goodsPrice: Figure,
+  goodsNum: Figure,
+  salesPrice: Figure,
+  calCommPrice: Figure,
+  commTotal: Figure,
+  memberName: Type.String(),
+  memberMobile: Type.String(),
+  orderCode: Type.String(),
+  createTime: Moment,
+  payTime: OptMoment,
+  receiveTime: OptMoment,
+  settleTime: OptMoment,
+  orderCommList: Type.Union([Type.Array(CommLine), Type.Null()]),
+})
+export type CommOrderDetail = Static<typeof CommOrderDetail>
+
 export const wallet = {
   'wallet.getMemberWalletDetail': { reply: WalletDetail },
   'wallet.applyCashOut2Bank': { body: CashOutToBank, reply: CashOutReceipt },
@@ -115,4 +162,6 @@ export const wallet = {
   'wallet.applyCashOutStar': { body: StarTransfer, reply: CashOutReceipt },
   'wallet.getCashOutLogPageList': { body: CashOutLogQuery, reply: Type.Array(CashOutLogItem) },
   'wallet.getCashOutLogDetail': { query: Type.Object({ cashCode: Text('业务编号', 40) }), reply: CashOutLogDetail },
+  'wallet.getMemberOrderCommPageList': { body: CommOrderQuery, reply: Type.Array(CommOrderItem) },
+  'wallet.getCommOrderDetail': { query: Type.Object({ commCode: Text('佣金编号', 40) }), reply: CommOrderDetail },
 } as const satisfies Record<string, EndpointSchemas>

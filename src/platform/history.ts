@@ -14,6 +14,8 @@ export interface HistoryAdapter {
   onPop: (cb: (index: number) => void) => void
   /** Stack index of the entry the browser shows now (a reload keeps the old one). */
   index?: () => number
+  /** The page address the browser shows now ("/app/...?query"), "" when none. */
+  address?: () => string
 }
 
 const STATE_KEY = 'tamsoraPage'
@@ -69,6 +71,9 @@ export function createBrowserHistory(win: Window = window): HistoryAdapter {
       const state = win.history.state as Record<string, unknown> | null
       return typeof state?.[STATE_KEY] === 'number' ? state[STATE_KEY] as number : 0
     },
+    address() {
+      return win.location.hash.replace(/^#/, '')
+    },
   }
 }
 
@@ -102,6 +107,7 @@ export function createMemoryHistory() {
       listener = cb
     },
     index: () => entries[position].index,
+    address: () => entries[position].url,
     pressBack() {
       if (position === 0)
         return

@@ -37,6 +37,8 @@ export interface PageStackConfig {
   homePath: string
   /** Opened when the member types an address into the browser (default: homePath). */
   entryPath?: string
+  /** Told the typed address before the entry page opens in its place. */
+  onTypedAddress?: (address: string) => void
   history: HistoryAdapter
 }
 
@@ -262,6 +264,7 @@ export function createPageStack() {
   // like a reload, it opens the entry page alone on the app's first entry.
   async function openTypedAddress() {
     const c = need()
+    c.onTypedAddress?.(c.history.address?.() ?? '')
     const page = await create(c.entryPath ?? c.homePath)
     await c.history.go(-pages.length)
     unloadFrom(0)

@@ -2,9 +2,12 @@
 // replaceable, plus a page stack with one host page so page events, message
 // boxes and navigation behave in a component test as in the app.
 
+import type { RequestListener } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import type { Component } from 'vue'
 import type { Platform } from '.'
 import type { FeedbackPlatform, HttpRequest, HttpResponse, HttpTransport, KeyValueStorage, SystemPlatform, UploadRequest } from './types'
+import { createServer } from 'node:http'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest'
@@ -102,6 +105,24 @@ export function fakeHttp(handler: FakeHandler): FakeHttp {
       return { statusCode: 200, tempFilePath: 'blob:fake' }
     },
   }
+}
+
+/**
+ * A real HTTP server on loopback for the calling test file: it listens before
+ * the file's first test and closes after its last. `base()` is its address.
+ */
+export function localServer(listener: RequestListener): { base: () => string } {
+  const server = createServer(listener)
+  let base = ''
+  beforeAll(async () => {
+    await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve))
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  })
+  afterAll(async () => {
+    server.closeAllConnections()
+    await new Promise(resolve => server.close(resolve))
+  })
+  return { base: () => base }
 }
 
 /** A phone-sized system: 390 × 844, no insets, online. */
@@ -243,6 +264,9 @@ export function hostPageHooks({ pagingLayout = false } = {}): void {
     afterAll(() => undoLayout?.())
   }
   afterEach(closeHostPage)
+  // The kit's nav bar measures itself 100, 200 and 300 ms after it mounts,
+  // unmounted or not; the test window must still be there when it does.
+  afterAll(() => new Promise<void>(resolve => setTimeout(resolve, 350)))
 }
 
 /** The last button on screen whose text is exactly `text`. */

@@ -43,6 +43,8 @@ export interface PageRegistryEntry {
   meta: PageMeta
   redirectPage?: string | { name: RouteName, params?: Record<string, unknown> }
   aliasPath?: string
+  /** A typed or reloaded address of this page opens it on top of the first page (nothing in the app links to it). */
+  openByAddress?: boolean
 }
 
 type Capitalised<Parts extends string> = Parts extends `${infer Head}-${infer Rest}`
@@ -88,11 +90,11 @@ const defs = [
   ['app/user/pages/user-account/removed', '注销成功'],
   ['app/promotion/pages/bank-account/index', '收款账户'],
   ['app/promotion/pages/bonus/detail', '股东分红详情'],
-  ['app/promotion/pages/bonus/home', '代理分红'],
+  ['app/promotion/pages/bonus/home', '代理分红', { openByAddress: true }],
   ['app/promotion/pages/bonus/order-detail', '分红订单详情', { style: noScroll }],
-  ['app/promotion/pages/bonus/order', '本月分红订单列表'],
-  ['app/promotion/pages/commission/detail', '佣金详情', { style: noScroll }],
-  ['app/promotion/pages/commission/list', '我的佣金', { style: noScroll }],
+  ['app/promotion/pages/bonus/order', '本月分红订单列表', { openByAddress: true }],
+  ['app/promotion/pages/commission/detail', '分佣详情', { style: noScroll }],
+  ['app/promotion/pages/commission/list', '收入明细', { style: noScroll }],
   ['app/promotion/pages/expense/detail', '支出详情'],
   ['app/promotion/pages/expense/info', '支出详情'],
   ['app/promotion/pages/expense/log', '支出明细'],

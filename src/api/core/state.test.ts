@@ -42,6 +42,32 @@ describe('useRequestState', () => {
     expect(t.http.calls[1]!.query.get('cashCode')).toBe('C9')
   })
 
+  it.each([
+    ['a success', envelope(40000, { totalAmount: 5 }), { data: { totalAmount: 5 }, error: undefined, fallback: true }],
+    ['a failure with a fallback', envelope(40400, null, '服务繁忙'), { data: {}, error: '服务繁忙', fallback: true }],
+    ['a failure without one', envelope(40400, null, '服务繁忙'), { data: { totalAmount: 1 }, error: '服务繁忙', fallback: false }],
+  ])('a blocking state covers the screen once around %s and leaves the selected data or its fallback', async (_, answer, expected) => {
+    const t = setup()
+    const indicator: string[] = []
+    installPlatform({ feedback: { showToast: () => {}, hideToast: () => {}, showLoading: () => void indicator.push('show'), hideLoading: () => void indicator.push('hide') } })
+    const state = useRequestState(() => t.api.wallet.getMemberWalletDetail(), {
+      immediate: false,
+      blocking: true,
+      select: envelope => envelope.data ?? {},
+      fallback: expected.fallback ? () => ({}) : undefined,
+    })
+    state.data.value = { totalAmount: 1 }
+    const pending = state.send()
+    await t.sent()
+    expect(indicator).toEqual(['show'])
+    t.answers[0]!.resolve(answer)
+    await (expected.fallback ? pending : pending.catch(() => {}))
+    expect(indicator).toEqual(['show', 'hide'])
+    expect(state.data.value).toEqual(expected.data)
+    expect(state.error.value?.message).toBe(expected.error)
+    expect(state.loading.value).toBe(false)
+  })
+
   it.each<[string, (next: () => Promise<any>) => Promise<unknown>, HttpResponse, { data: unknown, error?: string, rejects?: boolean }]>([
     ['a middleware value becomes data', async next => (await next()).data, envelope(40000, 'rows'), { data: 'rows' }],
     ['nothing after next gives next\'s envelope', async (next) => { await next() }, envelope(40000, 'rows'), { data: { code: 40000, msg: 'ok', data: 'rows' } }],

@@ -6,6 +6,7 @@ import type { Ref, ShallowRef } from 'vue'
 import type { ApiRequest } from './client'
 import type { ResponseEnvelope } from './envelope'
 import { getCurrentScope, onScopeDispose, ref, shallowRef, toRaw } from 'vue'
+import { platform } from '@/platform'
 import { ApiError, toApiError } from './envelope'
 
 // ------------------------------------------------------------ ActionRegistry
@@ -81,26 +82,48 @@ type EnvelopeOf<R> = R extends ApiRequest<infer T> ? ResponseEnvelope<T> : Respo
 export interface RequestStateOptions<Data, Args extends unknown[], Env> {
   /** Send once when the state is created (default true). */
   immediate?: boolean
-  /** `data` before the first answer. */
+  /** `data` before the first answer; without it `data` is `undefined` until then. */
   initialData?: Data
+  /** Covers the screen with the blocking loading indicator while a send runs (default false). */
+  blocking?: boolean
+  /** Turns the answer's envelope into `data` (default: the envelope itself). */
+  select?: (envelope: Env) => Data
+  /**
+   * What a failed send leaves in `data`; the send then resolves with it and
+   * `error` still tells the failure. Without it a failure keeps the last data
+   * and the send rejects.
+   */
+  fallback?: (error: ApiError) => Data
+  /** Puts the state in the action registry under this name for as long as its scope lives. */
+  register?: string
   /** Wraps each send; see `Middleware`. */
   middleware?: Middleware<Data, Args, Env>
 }
 
-export interface RequestStateReturn<Data, Args extends unknown[]> {
-  data: ShallowRef<Data>
+export interface RequestStateReturn<Data, Args extends unknown[], Held = Data> {
+  data: ShallowRef<Held>
   loading: Ref<boolean>
   error: ShallowRef<ApiError | undefined>
   send: (...args: Args) => Promise<Data>
   abort: () => void
 }
 
+/** A state with `initialData` always holds data. */
+export function useRequestState<R extends ApiRequest<any>, Args extends unknown[] = [], Data = EnvelopeOf<R>>(
+  factory: (...args: Args) => R,
+  options: RequestStateOptions<Data, Args, EnvelopeOf<R>> & { initialData: Data },
+): RequestStateReturn<Data, Args>
+/** Without `initialData`, `data` is `undefined` until the first answer (or fallback). */
+export function useRequestState<R extends ApiRequest<any>, Args extends unknown[] = [], Data = EnvelopeOf<R>>(
+  factory: (...args: Args) => R,
+  options?: RequestStateOptions<Data, Args, EnvelopeOf<R>>,
+): RequestStateReturn<Data, Args, Data | undefined>
 export function useRequestState<R extends ApiRequest<any>, Args extends unknown[] = [], Data = EnvelopeOf<R>>(
   factory: (...args: Args) => R,
   options: RequestStateOptions<Data, Args, EnvelopeOf<R>> = {},
-): RequestStateReturn<Data, Args> {
-  const { immediate = true, initialData, middleware } = options
-  const data = shallowRef(initialData) as ShallowRef<Data>
+): RequestStateReturn<Data, Args, Data | undefined> {
+  const { immediate = true, initialData, blocking = false, select, fallback, register, middleware } = options
+  const data = shallowRef<Data | undefined>(initialData)
   const loading = ref(false)
   const error = shallowRef<ApiError>()
   // Only the latest call writes its outcome, so a slow stale answer never wins.
@@ -133,11 +156,15 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
     current?.abort()
   }
 
+  const selected = (envelope: EnvelopeOf<R>): Data => (select ? select(envelope) : envelope as Data)
+
   async function send(...args: Args): Promise<Data> {
     const call = ++latest
     const isLatest = () => call === latest
     loading.value = true
     error.value = undefined
+    if (blocking)
+      platform.feedback.showLoading()
     try {
       const request = factory(...args)
       current = request
@@ -171,12 +198,12 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
         if (out !== undefined)
           value = out as Data
         else if (nextCalled && !nextFailed)
-          value = nextResult as Data
+          value = selected(nextResult as EnvelopeOf<R>)
         else
-          value = data.value
+          value = data.value as Data
       }
       else {
-        value = await next() as Data
+        value = selected(await next())
       }
       if (isLatest()) {
         data.value = value
@@ -189,13 +216,29 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
       if (!(e instanceof ApiError))
         console.error('[api] a request state failed', e)
       const failure = toApiError(e)
+      if (fallback) {
+        const value = fallback(failure)
+        if (isLatest()) {
+          data.value = value
+          error.value = failure
+          loading.value = false
+        }
+        return value
+      }
       if (isLatest()) {
         error.value = failure
         loading.value = false
       }
       throw failure
     }
+    finally {
+      if (blocking)
+        platform.feedback.hideLoading()
+    }
   }
+
+  if (register)
+    actionRegistry.register(register, owner, registration)
 
   if (getCurrentScope()) {
     onScopeDispose(() => {

@@ -1,15 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createServer } from 'node:http'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { localServer } from '../testing'
 import { TransportError } from '../types'
 import { createHttpTransport, TRANSPORT_MESSAGES } from './http'
 
 type Handler = (req: IncomingMessage, body: Buffer, res: ServerResponse) => void
 
 const routes = new Map<string, Handler>()
-let base = ''
-const server = createServer((req, res) => {
+const server = localServer((req, res) => {
   const chunks: Buffer[] = []
   req.on('data', c => chunks.push(c))
   req.on('end', () => {
@@ -23,18 +23,9 @@ const server = createServer((req, res) => {
   })
 })
 
-beforeAll(async () => {
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(async () => {
-  server.closeAllConnections()
-  await new Promise(resolve => server.close(resolve))
-})
-
 function route(path: string, handler: Handler) {
   routes.set(path, handler)
-  return `${base}${path}`
+  return `${server.base()}${path}`
 }
 
 function reply(status: number, body: string, type = 'text/plain'): Handler {

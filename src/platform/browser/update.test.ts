@@ -1,12 +1,10 @@
-import type { AddressInfo } from 'node:net'
-import { createServer } from 'node:http'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { localServer } from '../testing'
 import { compareVersions, createUpdatePlatform, parseVersion, UPDATE_MESSAGES } from './update'
 
 let answer: { status: number, body: string } | 'hang' = { status: 200, body: '' }
 const seen: Array<{ cache: string | undefined }> = []
-let base = ''
-const server = createServer((req, res) => {
+const server = localServer((req, res) => {
   seen.push({ cache: req.headers['cache-control'] })
   if (answer === 'hang')
     return
@@ -14,19 +12,10 @@ const server = createServer((req, res) => {
   res.end(answer.body)
 })
 
-beforeAll(async () => {
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(async () => {
-  server.closeAllConnections()
-  await new Promise(resolve => server.close(resolve))
-})
-
 function check(published: typeof answer, currentVersion = '1.4.0', timeout?: number) {
   answer = published
   const showPopup = vi.fn()
-  const update = createUpdatePlatform({ currentVersion, versionUrl: `${base}/version.json`, showPopup, timeout })
+  const update = createUpdatePlatform({ currentVersion, versionUrl: `${server.base()}/version.json`, showPopup, timeout })
   return { result: update.checkForUpdate(), showPopup }
 }
 

@@ -2,12 +2,12 @@
 // withdrawal screens through "reload:wallet") and the checks in front of the
 // withdrawal screens.
 
-import type { WalletDetail } from '../types'
 import type { LimitAlert } from './useWithdrawChecks'
+import type { WalletDetail } from '@/hooks/useWalletDetail'
 import type { RouteName } from '@/router'
-import { api, useRequestState } from '@/api'
 import { env } from '@/config'
 import { useExclusive } from '@/hooks/useExclusive'
+import { useWalletDetail } from '@/hooks/useWalletDetail'
 import { platform } from '@/platform'
 import { useMessageBox } from '@/platform/messageBox'
 import { onShow } from '@/platform/page'
@@ -15,34 +15,16 @@ import { useRouter } from '@/router'
 import { useUserStore } from '@/stores/user'
 import { cashBlockedAlert, COMMISSION_PAUSED_ALERT, starLimitAlert, withdrawLimitAlert } from './useWithdrawChecks'
 
-const NO_FIGURES: WalletDetail = {}
-
 export function useDashboard() {
   const user = useUserStore()
   const router = useRouter()
   const box = useMessageBox('custom-message-box')
 
-  const wallet = useRequestState(() => api.wallet.getMemberWalletDetail(), {
-    initialData: NO_FIGURES,
-    middleware: async (ctx, next) => {
-      ctx.register('reload:wallet')
-      platform.feedback.showLoading()
-      try {
-        return (await next()).data ?? {}
-      }
-      catch {
-        // The figures fall back to their empty values; the checks then pass.
-        return {}
-      }
-      finally {
-        platform.feedback.hideLoading()
-      }
-    },
-  })
+  // A failed load falls back to the empty figures; the checks then pass.
+  const wallet = useWalletDetail({ reloadable: true, fallback: () => ({}) })
 
   async function reloadWallet(): Promise<WalletDetail> {
-    await wallet.send().catch(() => {})
-    return wallet.data.value ?? {}
+    return wallet.send()
   }
 
   function alert(opts: LimitAlert) {

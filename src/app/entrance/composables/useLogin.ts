@@ -2,13 +2,13 @@
 // open the first tab as the only page.
 
 import { session } from '@/api'
+import { firstTabPath, loginFailureText } from '@/app/entrance/utils'
 import { useExclusive } from '@/hooks/useExclusive'
 import { useTabbar } from '@/hooks/useTabbar'
 import { platform } from '@/platform'
 import { useMessageBox } from '@/platform/messageBox'
 import { useRouter } from '@/router'
 import { useUserStore } from '@/stores/user'
-import { firstTabPath, loginFailureText } from '../helpers'
 
 export interface LoginForm {
   tel: string

@@ -1,8 +1,7 @@
 // Receiving accounts as the withdrawal screens use them.
 
 import type { ReceivingAccount as AccountRecord } from '@/contract'
-import { bankLogoOrNeutral, cardTail } from '@/app/promotion/components/AccountSelect/helpers'
-import { isCode } from './cashOut'
+import { bankLogoOrNeutral, cardTail, isCode } from './bank'
 
 /** An entry of `member.getMemberAccountList` as the screens read it: any field but `bankCode` may be missing. */
 export type ReceivingAccount = Partial<AccountRecord> & Pick<AccountRecord, 'bankCode'>

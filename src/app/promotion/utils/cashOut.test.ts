@@ -1,7 +1,7 @@
 import type { CashOutLogDetail } from './cashOut'
 import { describe, expect, it } from 'vitest'
-import { getBankLogo, NEUTRAL_BANK_LOGO } from '@/app/promotion/components/AccountSelect/helpers'
 import { FailureTone, PendingTone } from '@/app/promotion/enums'
+import { getBankLogo, NEUTRAL_BANK_LOGO } from '@/app/promotion/utils/bank'
 import { cashOutDetailView } from './cashOut'
 
 function record(over: Partial<CashOutLogDetail> = {}): CashOutLogDetail {

@@ -2,10 +2,11 @@
 // which rows, in which tone, and which closing note. Kept apart from the
 // markup so the many conditions can be checked on their own.
 
+import type { AccountTag } from './bank'
 import type { CashOutLogDetail as CashOutRecord } from '@/contract'
-import { bankLogoOrNeutral } from '@/app/promotion/components/AccountSelect/helpers'
 import { CashOutAuditStatus, CashOutMethod, FailureTone, PayStatus } from '@/app/promotion/enums'
 import { formatDateTime } from '@/utils/date'
+import { accountTags, bankLogoOrNeutral, isCode } from './bank'
 
 export type { CashOutLogItem } from '@/contract'
 
@@ -26,6 +27,8 @@ export interface DetailAccount {
   logo: string
   accountName: string
   corporate: boolean
+  /** "对公" for a corporate account. */
+  tags: AccountTag[]
   /** `bankName` + "（" + `bankCard` + "）". */
   bankLine: string
 }
@@ -42,13 +45,6 @@ export interface CashOutDetailView {
   invoiceImg?: string
   companyImg?: string
   note?: DetailNote
-}
-
-/** The code equals `n`, whether sent as a number or as decimal text. */
-export function isCode(value: unknown, n: number): boolean {
-  if (typeof value === 'number')
-    return value === n
-  return typeof value === 'string' && value.trim() !== '' && Number(value) === n
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -93,6 +89,7 @@ export function cashOutDetailView(detail: CashOutLogDetail | null | undefined): 
       logo: bankLogoOrNeutral(d.bankNo),
       accountName: text(d.accountName),
       corporate: isCode(d.accountType, 2),
+      tags: accountTags({ accountType: d.accountType }),
       bankLine: `${text(d.bankName)}（${text(d.bankCard)}）`,
     }
     if (d.invoiceImg)

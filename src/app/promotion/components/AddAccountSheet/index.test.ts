@@ -30,11 +30,23 @@ async function tap(el: Element | null) {
   await flushPromises()
 }
 
+/** Mounted as a host does it: `v-model:show`. */
+function mountSheet() {
+  const w = mount(AddAccountSheet, {
+    attachTo: document.body,
+    props: { 'show': false, 'onUpdate:show': (show: boolean) => void w.setProps({ show }) },
+  })
+  const open = async () => {
+    await w.setProps({ show: true })
+    await flushPromises()
+  }
+  return { w, open }
+}
+
 describe('add-account sheet', () => {
   it('offers the two kinds with private first and opens the private wizard', async () => {
-    const w = mount(AddAccountSheet, { attachTo: document.body })
-    ;(w.vm as unknown as { open: () => void }).open()
-    await flushPromises()
+    const { w, open } = mountSheet()
+    await open()
     expect(document.querySelector('.add-account__title')?.textContent).toBe('选择账户类型')
     expect(row('个人账户').textContent).toContain('需上传身份证正反面照片完成实名认证，并绑定与实名信息一致的个人银行卡。')
     expect(row('对公账户').textContent).toContain('上传营业执照、法定代表人身份证正反面，并确保账户信息与企业资质一致。')
@@ -42,15 +54,13 @@ describe('add-account sheet', () => {
 
     await tap(document.querySelector('.add-account__next'))
     expect(topPath()).toBe('/app/promotion/pages/bank-account/create-private/index')
+    expect(w.emitted('chosen')).toEqual([[1]])
+    expect(w.props('show')).toBe(false)
     w.unmount()
   })
 
   it('keeps a corporate choice over a close, and goes back to private after "下一步"', async () => {
-    const w = mount(AddAccountSheet, { attachTo: document.body })
-    const open = async () => {
-      ;(w.vm as unknown as { open: () => void }).open()
-      await flushPromises()
-    }
+    const { w, open } = mountSheet()
     await open()
     await tap(row('对公账户'))
     expect(selectedTitle()).toBe('对公账户')

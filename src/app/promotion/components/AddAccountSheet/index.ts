@@ -1,2 +1,1 @@
 export { default as AddAccountSheet } from './index.vue'
-export { default } from './index.vue'

@@ -1,4 +1,4 @@
-export { default as FilterBar } from './FilterBar.vue'
+export { default as FilterBar } from './index.vue'
 export { default as LogExtQuery } from './Log.ext-query.vue'
 export { default as OrderExtQuery } from './Order.ext-query.vue'
 export type { FilterSection } from './types'

@@ -17,7 +17,8 @@ let fake: FakePlatform
 // Sends of the wallet of the host page opened by the current test.
 let wallet: { sends: number }
 let submit: ReturnType<typeof vi.fn<() => Promise<unknown>>>
-let popup: { open: () => void } | undefined
+const shown = ref(false)
+let submitted = 0
 const code = ref('')
 
 // A dashboard-like page: it registers its wallet under "reload:wallet" and
@@ -33,7 +34,9 @@ const Host: Component = defineComponent({
       },
     })
     return () => h(RootWrapper, null, () => h(SmsVerifyPopup, {
-      'ref': (r: unknown) => void (popup = r as { open: () => void }),
+      'show': shown.value,
+      'onUpdate:show': (v: boolean) => (shown.value = v),
+      'onSubmitted': () => void submitted++,
       'code': code.value,
       'onUpdate:code': (v: string) => (code.value = v),
       'submit': submit,
@@ -46,8 +49,7 @@ const Result: Component = { render: () => h('p', '结果页') }
 async function openPopup() {
   await openHostPage(Host, { [RESULT]: Result })
   session.setMember({ memberMobile: MOBILE } as never)
-  await vi.waitFor(() => expect(popup).toBeTruthy())
-  popup!.open()
+  shown.value = true
   await vi.waitFor(() => expect(document.body.textContent).toContain(`验证码已发送到 ${MOBILE}，请注意查收！`))
 }
 
@@ -57,7 +59,8 @@ const routes = () => pageStack.pages.map(p => p.fullPath)
 describe('sms verification popup', () => {
   beforeEach(() => {
     fake = fakePlatform({ answer: req => envelope(SUCCESS_CODE, req.url.includes('getMemberWalletDetail') ? { totalAmount: 100 } : null) })
-    popup = undefined
+    shown.value = false
+    submitted = 0
     code.value = ''
     submit = vi.fn(async () => {})
   })
@@ -71,7 +74,10 @@ describe('sms verification popup', () => {
     expect(smsRequests()[0]!.url).toContain('templateEnum=CASH')
     await vi.waitFor(() => expect(buttonByText(/^\d+s后重发$/).disabled).toBe(true))
 
-    popup!.open()
+    shown.value = false
+    await nextTick()
+    shown.value = true
+    await nextTick()
     buttonByText(/^\d+s后重发$/).click()
     await nextTick()
     expect(smsRequests()).toHaveLength(1)
@@ -96,6 +102,7 @@ describe('sms verification popup', () => {
     expect(document.body.textContent).toContain('短信验证')
     expect(code.value).toBe('123456')
     expect(wallet.sends).toBe(1)
+    expect(submitted).toBe(0)
   })
 
   it('reloads the dashboard\'s wallet and opens the result page after a successful submission', async () => {
@@ -106,5 +113,6 @@ describe('sms verification popup', () => {
     await vi.waitFor(() => expect(routes()).toEqual([HOME_PATH, RESULT]))
     expect(submit).toHaveBeenCalledTimes(1)
     expect(wallet.sends).toBe(2)
+    expect(submitted).toBe(1)
   })
 })

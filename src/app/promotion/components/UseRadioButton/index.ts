@@ -1,2 +1,2 @@
+export { radioGridStyles } from './helpers'
 export { default as UseRadioButton } from './index.vue'
-export { default } from './index.vue'

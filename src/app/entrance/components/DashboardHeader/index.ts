@@ -1,0 +1,1 @@
+export { default as DashboardHeader } from './index.vue'

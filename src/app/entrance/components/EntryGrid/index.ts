@@ -1,0 +1,2 @@
+export { default as EntryGrid } from './index.vue'
+export type { EntryAction } from './index.vue'

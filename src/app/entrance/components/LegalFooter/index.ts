@@ -1,0 +1,1 @@
+export { default as LegalFooter } from './index.vue'

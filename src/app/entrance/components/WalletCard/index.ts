@@ -1,0 +1,1 @@
+export { default as WalletCard } from './index.vue'

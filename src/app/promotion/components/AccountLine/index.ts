@@ -1,0 +1,1 @@
+export { default as AccountLine } from './index.vue'

@@ -1,0 +1,1 @@
+export { default as AccountSelect } from './index.vue'

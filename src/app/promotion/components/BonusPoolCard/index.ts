@@ -1,0 +1,1 @@
+export { default as BonusPoolCard } from './index.vue'

@@ -1,0 +1,1 @@
+export { default as FeeConfirmPopup } from './index.vue'

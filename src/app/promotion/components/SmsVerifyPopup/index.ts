@@ -1,0 +1,1 @@
+export { default as SmsVerifyPopup } from './index.vue'

@@ -1,0 +1,1 @@
+export { default as UploadBox } from './index.vue'
