@@ -50,6 +50,8 @@ const figure = async (page: Page, label: string) => {
 test('withdrawal to a corporate account, end to end', async ({ page, control, errors }) => {
   await signIn(page, control)
   await expect(page.getByText('佣金余额（元）')).toBeVisible()
+  // The figures read 0 until the wallet has loaded behind the indicator.
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   const frozenBefore = await figure(page, '提现冻结佣金(元)')
 
   await page.getByText('去提现').click()
