@@ -26,6 +26,8 @@ export interface SmsCodeReturn {
   send: (mobile: string) => Promise<boolean>
 }
 
+export const SENT_TEXT = '验证码发送成功'
+
 // Coarser ticks would let the label lag the wall clock by up to a tick.
 const TICK_MS = 250
 
@@ -107,6 +109,8 @@ export function useSmsCode(options: SmsCodeOptions = {}): SmsCodeReturn {
       return true
     }
     start()
+    // Every sender says so, whatever screen it serves.
+    platform.feedback.showToast({ title: SENT_TEXT, icon: 'none' })
     try {
       onStart?.()
     }
