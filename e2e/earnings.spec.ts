@@ -219,6 +219,9 @@ test.describe('bonus screens', () => {
     await signIn(page, control, MEMBER)
     await expect(page.getByText('佣金余额（元）')).toBeVisible()
     await page.goto('/#/app/promotion/pages/commission/list')
+    // The running app relaunches on the typed address first; a reload before that would be aborted.
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    await expect(page.locator('.page-frame')).toHaveAttribute('data-page', 'app/entrance/pages/home')
     await page.reload()
     await expect(page.getByText('佣金余额（元）')).toBeVisible()
     await expect(page.locator('.page-frame')).toHaveCount(1)

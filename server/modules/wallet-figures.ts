@@ -55,12 +55,15 @@ export function figureRoutes(app: FastifyInstance, ctx: ServerContext): void {
   route.member('member.getmemberAssetCount', (req) => {
     const member = ctx.requireMember(req)
     const a = q(ctx).assets.get(member.id) as Record<string, number> | undefined
+    // A member who never used the mall has no counts at all: only the balance is answered.
+    if (!a)
+      return ok({ feeBalance: 0 })
     return ok({
-      feeBalance: yuan(a?.fee_balance_cents ?? 0),
-      integralNum: a?.integral_num ?? 0,
-      growNumber: a?.grow_number ?? 0,
-      couponCount: a?.coupon_count ?? 0,
-      usableSubsidy: a?.usable_subsidy ?? 0,
+      feeBalance: yuan(a.fee_balance_cents ?? 0),
+      integralNum: a.integral_num ?? 0,
+      growNumber: a.grow_number ?? 0,
+      couponCount: a.coupon_count ?? 0,
+      usableSubsidy: a.usable_subsidy ?? 0,
     })
   })
 }

@@ -105,9 +105,9 @@ describe('wallet figures', () => {
     expect(Math.round(w.commSettledTotal * 100) - cashed - frozen - deducted).toBe(Math.round(w.totalAmount * 100))
   })
 
-  it('reports the mall assets, zero for a member without any', async () => {
+  it('reports the mall assets, only a zero balance for a member without any', async () => {
     expect((await demo.get(`${API_PREFIX}member/getmemberAssetCount`)).data).toMatchObject({ integralNum: 3260, growNumber: 1580, couponCount: 3, usableSubsidy: 120 })
-    expect((await empty.get(`${API_PREFIX}member/getmemberAssetCount`)).data).toEqual({ feeBalance: 0, integralNum: 0, growNumber: 0, couponCount: 0, usableSubsidy: 0 })
+    expect((await empty.get(`${API_PREFIX}member/getmemberAssetCount`)).data).toEqual({ feeBalance: 0 })
   })
 })
 

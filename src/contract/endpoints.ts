@@ -5,6 +5,7 @@ import { customStyle } from './customStyle.ts'
 import { login } from './login.ts'
 import { member } from './member.ts'
 import { oss } from './oss.ts'
+import { team } from './team.ts'
 import { third } from './third.ts'
 import { wallet } from './wallet.ts'
 
@@ -13,6 +14,7 @@ export const CONTRACT = {
   ...login,
   ...member,
   ...oss,
+  ...team,
   ...third,
   ...wallet,
 } as const satisfies Record<string, EndpointSchemas>

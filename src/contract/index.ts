@@ -11,6 +11,7 @@ export type { Contract } from './endpoints.ts'
 export type * from './login.ts'
 export type * from './member.ts'
 export type * from './oss.ts'
+export type * from './team.ts'
 export type * from './third.ts'
 export type * from './wallet.ts'
 

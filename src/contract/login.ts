@@ -37,4 +37,6 @@ export const login = {
   // Signing out never fails, whatever the query holds: nothing of it is checked.
   'login.loginOut': { query: Type.Object({ refreshToken: Type.Optional(Type.Unknown()) }), reply: Type.Null() },
   'login.getAppLoginInfo': { reply: UserInfo },
+  // Removes the token's member; the code is one sent with the "CANCEL_ACCOUNT" template.
+  'login.cancelAccount': { query: Type.Object({ verifyCode: Text('验证码', 32) }), reply: Type.Null() },
 } as const satisfies Record<string, EndpointSchemas>

@@ -2,7 +2,7 @@
 import type { Static } from '@sinclair/typebox'
 import type { EndpointSchemas } from './fields.ts'
 import { Type } from '@sinclair/typebox'
-import { Code } from './fields.ts'
+import { Code, Figure } from './fields.ts'
 
 /** A receiving account of the member. */
 export const ReceivingAccount = Type.Object({
@@ -26,6 +26,18 @@ export const ReceivingAccount = Type.Object({
 })
 export type ReceivingAccount = Static<typeof ReceivingAccount>
 
+/** The member's assets in the mall; a member who never used it has only the balance. */
+export const AssetCount = Type.Object({
+  feeBalance: Figure,
+  integralNum: Type.Optional(Figure),
+  growNumber: Type.Optional(Figure),
+  couponCount: Type.Optional(Figure),
+  /** Usable stars. */
+  usableSubsidy: Type.Optional(Figure),
+})
+export type AssetCount = Static<typeof AssetCount>
+
 export const member = {
   'member.getMemberAccountList': { reply: Type.Array(ReceivingAccount) },
+  'member.getmemberAssetCount': { reply: AssetCount },
 } as const satisfies Record<string, EndpointSchemas>

@@ -17,7 +17,15 @@ export interface MessageBoxOptions {
   /** Prompt only: the initial text and the placeholder of the field. */
   inputValue?: string
   inputPlaceholder?: string
+  /**
+   * Runs on a tap of either button before the box closes; the box stays open
+   * (its buttons refuse further taps) until it settles. false or a failure
+   * keeps the box open; anything else closes it with that answer.
+   */
+  beforeClose?: (action: MessageBoxAction) => unknown
 }
+
+export type MessageBoxAction = 'confirm' | 'cancel'
 
 export interface MessageBoxResult { confirm: boolean, value?: string }
 

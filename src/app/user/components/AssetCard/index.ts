@@ -1,0 +1,3 @@
+export { default as AssetCard } from './index.vue'
+export { commissionRows, mallRows } from './rows'
+export type { AssetRow } from './rows'

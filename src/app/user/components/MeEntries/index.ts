@@ -1,0 +1,1 @@
+export { default as MeEntries } from './index.vue'

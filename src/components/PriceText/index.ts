@@ -1,0 +1,2 @@
+export { amountText } from './format'
+export { default as PriceText } from './index.vue'
