@@ -170,3 +170,88 @@ test('a back key while the next page\'s code is still loading leaves screen and 
   await expect(page).toHaveURL(/entrance\/pages\/home/)
   expect(errors).toEqual([])
 })
+
+/** WCAG contrast of two "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number).map((v) => {
+      const s = v / 255
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!
+  }
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x)
+  return (hi! + 0.05) / (lo! + 0.05)
+}
+
+/** The text colour of an element and the first opaque background colour painted beneath its middle. */
+async function textAndBeneath(locator: Locator): Promise<[string, string]> {
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const stack = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    for (const layer of stack) {
+      const bg = getComputedStyle(layer).backgroundColor
+      if (bg && bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg))
+        return [getComputedStyle(el).color, bg] as [string, string]
+    }
+    return [getComputedStyle(el).color, 'rgb(255, 255, 255)'] as [string, string]
+  })
+}
+
+test('with the pictures held back, the dashboard\'s title and balance are readable', async ({ page, control, errors }) => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => { release = resolve })
+  await signIn(page, control)
+  await expect(page.getByText('佣金余额（元）')).toBeVisible()
+  await page.route(/\/static\//, async (route) => {
+    await held
+    await route.continue()
+  })
+  // A fresh start, so the dashboard is drawn without any picture in the cache.
+  await page.reload()
+  await expect(page.getByText('佣金余额（元）')).toBeVisible()
+  for (const locator of [page.locator('.dashboard-header .van-nav-bar__title'), page.locator('.dashboard-header__member'), page.locator('.wallet-card__amount')]) {
+    const [text, beneath] = await textAndBeneath(locator)
+    expect(contrast(text, beneath), `${text} on ${beneath}`).toBeGreaterThanOrEqual(4.5)
+  }
+  await page.screenshot({ path: 'test-results/screens/home-no-pictures.png' })
+  release()
+  expect(errors).toEqual([])
+})
+
+test('the dashboard keeps its figures and says why when the wallet fails after a first load', async ({ page, control, errors }) => {
+  await signIn(page, control)
+  const balance = page.locator('.wallet-card__amount')
+  await expect(balance).not.toHaveText('--')
+  const shown = await balance.textContent()
+  await control.fault({ path: '/orvani/wallet/getMemberWalletDetail', count: 1, fail: 'status500' })
+  await page.getByText('去提现').click()
+  await expect(page.locator('.van-toast--text')).toBeVisible()
+  await expect(balance).toHaveText(shown!)
+  await expect(page.locator('.page-frame')).toHaveCount(1)
+  expect(errors).toEqual([])
+})
+
+test('the cash-out log bar shows the applied filter after a pick closed with ×', async ({ page, control, errors }) => {
+  await signIn(page, control)
+  await page.getByText('提现记录').click()
+  const bar = top(page).locator('.filter-bar__label')
+  await expect(bar).toHaveText(['全部', '全部'])
+  await top(page).locator('.filter-bar').click()
+  await page.locator('.use-radio-button__box', { hasText: '近90天' }).click()
+  await page.locator('.common-popup__button', { hasText: '确定' }).click()
+  await expect(bar).toHaveText(['近90天', '全部'])
+
+  await top(page).locator('.filter-bar').click()
+  await page.locator('.use-radio-button__box', { hasText: '近30天' }).click()
+  await page.locator('.van-popup__close-icon:visible').click()
+  await expect(bar).toHaveText(['近90天', '全部'])
+  expect(errors).toEqual([])
+})
+
+test('sending the withdrawal\'s code says 验证码发送成功', async ({ page, control, errors }) => {
+  await openWithdrawal(page, control)
+  await openSms(page)
+  await expect(page.getByText('验证码发送成功')).toBeVisible()
+  expect(errors).toEqual([])
+})
