@@ -6,6 +6,7 @@
 import type { Static, TSchema } from '@sinclair/typebox'
 import type { Contract } from './endpoints.ts'
 
+export type * from './common.ts'
 export type * from './customStyle.ts'
 export type { Contract } from './endpoints.ts'
 export type * from './login.ts'
