@@ -36,5 +36,9 @@ export function useWithdraw() {
     await api.wallet.applyCashOut2Bank({ data: { ...form } })
   }
 
-  return { wallet: detail, form, account, rules, hint, quote, needsDocuments, submit }
+  // Unread, the screen shows a failed state to retry rather than a made-up 0.00 % fee.
+  const walletFailed = computed(() => !detail.value && !!wallet.error.value)
+  const retryWallet = () => void wallet.send().catch(() => {})
+
+  return { wallet: detail, walletFailed, retryWallet, form, account, rules, hint, quote, needsDocuments, submit }
 }
