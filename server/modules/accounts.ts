@@ -258,11 +258,10 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(register(member.id, 2, accountName, bank, { clearCode: branch.branch_code, branchName: branch.branch_name }, details), '提交成功，等待审核')
   })
 
-  function recognisable(memberId: number, src: Body, name: string, label: string): string {
-    const v = text(src, name, label, 300)
-    if (!memberOwnsFile(ctx, memberId, v))
+  /** Recognition reads only a picture at this member's own address. */
+  function recognisable(memberId: number, src: Body, name: string, label: string): void {
+    if (!memberOwnsFile(ctx, memberId, text(src, name, label, 300)))
       refuse('图片不存在或无权访问，请重新上传', FORBIDDEN_CODE)
-    return v
   }
 
   route.member('common.checkBusinessLicense', (req) => {

@@ -124,6 +124,9 @@ export function seedMembers(ctx: ServerContext): void {
   }
   add({ name: '孙若彤', mobile: DEMO_MOBILES.commissions, level: LEVELS[1].code, parent: top, kind: PARTNER, avatar: '' })
 
+  // Seeded last, so every member before it keeps its number and figures.
+  add({ name: '何书瑶', mobile: DEMO_MOBILES.wallet, level: LEVELS[1].code, parent: top, kind: PARTNER, commissionSharing: 1, avatar: '/seed/avatar-5.svg' })
+
   fillTotals(ctx, kids, own)
 }
 

@@ -60,6 +60,7 @@ export const DEMO_MOBILES = {
   empty: '13800138001',
   blocked: '13800138002',
   atDailyLimit: '13800138003',
+  wallet: '13800138006',
   commissions: '13800138007',
 } as const
 
