@@ -1,5 +1,6 @@
 // Server-side layout: the tab bar's navigation configuration and the page templates.
 import type { FastifyInstance } from 'fastify'
+import type { PageTemplateReply } from '../../src/contract/index.ts'
 import type { EmulatorModule, ServerContext } from '../module.ts'
 import { statements } from '../db.ts'
 import { ok, refuse, text } from '../http.ts'
@@ -42,8 +43,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   route.member('customStyle.getCustomTemplateApp', (req) => {
     ctx.requireMember(req)
-    const pageCode = text(req.query as Record<string, unknown>, 'pageCode', '页面编号', 64)
-    const row = q.template.get(pageCode)
+    const pageCode = text(req.query, 'pageCode', '页面编号', 64)
+    const row = q.template.get(pageCode) as PageTemplateReply | undefined
     if (!row)
       refuse('页面不存在或已下线')
     return ok(row)

@@ -1,6 +1,7 @@
 import type { Kit } from '../testkit.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MOBILES, FAILURE_CODE, FORBIDDEN_CODE, INVALID_INPUT_CODE, SESSION_ENDED_CODE, SUCCESS_CODE } from '../../src/contract/index.ts'
+import { EMPTY_PAGE } from '../seed/config-data.ts'
 import { kit as newKit } from '../testkit.ts'
 
 const M = '/orvani/member/'
@@ -270,7 +271,7 @@ describe('layout configuration', () => {
     })
     walk(template.pageContent)
     expect([...types].sort()).toEqual(['carousel', 'container', 'hotArea', 'image', 'imageHotspot', 'imageNavigate', 'line', 'navigateArea', 'notice', 'searchInput', 'text', 'video'])
-    expect(template.page.title).toBe('发现')
+    expect(template.page.title).toBe('精选')
     // A floating element placed by its four inset values.
     expect(template.pageContent.find((i: any) => i.props?.affix === true)?.style.inset).toHaveLength(4)
     // Every picture of the template lives on the emulator's own origin.
@@ -278,8 +279,7 @@ describe('layout configuration', () => {
     for (const media of new Set<string>(showcase.data.pageContent.match(/\/seed\/[\w.-]+/g)))
       expect((await k.app.inject({ url: media })).statusCode, media).toBe(200)
     expect(template.pageContent.find((i: any) => i.type === 'video').props.videoUrl).toMatch(/^\/seed\//)
-    const linked = JSON.stringify(template).match(/"pageCode":"(\w+)"/g)!.map(s => s.split('"')[3]).find(c => c !== config.list[2].path.pageCode)!
-    const blank = await k.get('/orvani/customStyle/app/getCustomTemplate', { pageCode: linked }, demo)
+    const blank = await k.get('/orvani/customStyle/app/getCustomTemplate', { pageCode: EMPTY_PAGE }, demo)
     expect(blank.data.pageContent).toBe('')
   })
 

@@ -43,13 +43,14 @@ describe('phone call', () => {
   it.each([
     ['400-820 8820', 'tel:4008208820'],
     ['+8613800138000', 'tel:+8613800138000'],
+    ['110', 'tel:110'],
   ])('dials %s', (number, href) => {
     const opened = clicks()
     device.makePhoneCall(number)
     expect(opened.map(o => o.href)).toEqual([href])
   })
 
-  it.each(['javascript:alert(1)', '', '138 0013 8000?x=1'])('dials nothing for %j', (number) => {
+  it.each(['javascript:alert(1)', '', '138 0013 8000?x=1', '*#06#', '10086,1', '10086;2', '400abc', '12', '1'.repeat(21), '++86138'])('dials nothing for %j', (number) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const opened = clicks()
     device.makePhoneCall(number)

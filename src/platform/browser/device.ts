@@ -1,5 +1,6 @@
 // Phone call, image preview, documents and the member-service chat.
 import type { DevicePlatform } from '../types'
+import { dialableNumber } from '../phone'
 
 export const DOCUMENT_REFUSED = '无法打开该文档'
 export const CHAT_REFUSED = '无法打开客服会话'
@@ -39,9 +40,9 @@ function clickLink(href: string, newWindow: boolean) {
 export function createDevicePlatform(): DevicePlatform {
   return {
     makePhoneCall(phoneNumber) {
-      // Only what a dialler understands; a number with anything else in it is not dialled.
-      const number = String(phoneNumber ?? '').replace(/[\s-]/g, '')
-      if (!/^\+?[\d*#,;]+$/.test(number)) {
+      // The address is built from the checked number only, never from the text given.
+      const number = dialableNumber(phoneNumber)
+      if (number === undefined) {
         console.warn('[device] not a phone number, nothing dialled')
         return
       }
