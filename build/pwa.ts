@@ -36,7 +36,7 @@ export const NETWORK_ONLY = [/^\/orvani\//, /^\/files\//, /^\/docs\//, /^\/seed\
 export const offlineShell: VitePWAOptions['workbox'] = {
   // The shell: the page, every script and style (pages are lazy chunks, so a
   // screen opened offline still has its code), the first screens' pictures.
-  globPatterns: ['index.html', 'assets/*.{js,css}', 'static/*.png', 'favicon.svg', 'icons/*.png'],
+  globPatterns: ['index.html', 'assets/*.{js,css}', 'static/*.{png,svg}', 'favicon.svg', 'icons/*.png'],
   // The compressed copies are the emulator's business, and version.json must
   // always come from the deployment, or the update check would never see a new one.
   globIgnores: ['**/*.gz', '**/*.br', 'version.json'],

@@ -119,6 +119,12 @@ const SCREENS: Screen[] = [
     await page.locator('.add-account').getByRole('button', { name: '下一步' }).click()
     await expect(page.locator('.page-frame').last().getByText('下一步').first()).toBeVisible()
   } },
+  { name: 'custom page (the showcase tab)', open: async (page, control) => {
+    await member(page, control)
+    await page.locator('.tabbar__item', { hasText: '发现' }).click()
+    await expect(page.locator('.page-frame')).toHaveAttribute('data-page', 'app/custom-page/pages/home')
+    await expect(top(page).locator('.van-nav-bar__title')).toHaveText('精选')
+  } },
   { name: 'bonus', open: async (page, control) => {
     await member(page, control)
     await page.goto('/#/app/promotion/pages/bonus/home')

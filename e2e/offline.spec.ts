@@ -60,7 +60,7 @@ test.describe('offline shell', () => {
       }
       return urls
     })
-    expect(cached).toEqual(expect.arrayContaining(['/index.html', '/static/login-bg.png', '/manifest.webmanifest']))
+    expect(cached).toEqual(expect.arrayContaining(['/index.html', '/static/login-logo.png', '/manifest.webmanifest']))
     expect(cached.some(u => /^\/assets\/index-[\w-]+\.js$/.test(u))).toBe(true)
     expect(cached.filter(u => /^\/(?:orvani|files)\/|version\.json/.test(u))).toEqual([])
 

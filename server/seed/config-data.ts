@@ -51,7 +51,7 @@ function showcase() {
       {
         id: 'search-1',
         type: 'searchInput',
-        style: box({ height: 34, borderRadius: 17, backgroundColor: '#ffffff', fontSize: 13, color: '#969799', lineHeight: 34, fontWeight: 'normal', justifyContent: 'flex-start', margin: { top: 8, right: 12, bottom: 10, left: 12 } }),
+        style: box({ height: 34, borderRadius: 17, backgroundColor: '#ffffff', fontSize: 13, color: '#6e7074', lineHeight: 34, fontWeight: 'normal', justifyContent: 'flex-start', margin: { top: 8, right: 12, bottom: 10, left: 12 } }),
         props: { placeholderText: '搜索商品' },
         events: navigate('/app/team/pages/search'),
       },
@@ -74,7 +74,7 @@ function showcase() {
       {
         id: 'notice-1',
         type: 'notice',
-        style: box({ height: 36, backgroundColor: '#fffbe8', color: '#ed6a0c' }),
+        style: box({ height: 36, backgroundColor: '#fffbe8', color: '#b84d05' }),
         props: { content: ['欢迎来到Tamsora，', '本月佣金已结算。'] },
       },
       {
