@@ -15,6 +15,7 @@ import { authenticate } from './modules/auth.ts'
 import { controlRoutes, faultHook } from './modules/control.ts'
 import { modules } from './modules/index.ts'
 import { contractValidator, schemaRefusal } from './route.ts'
+import { badAddressAnswer, DEMO_CLIENT_LIMITS, helmetOptions, inlineStyleDigests, registerSecurity, TEST_CLIENT_LIMITS } from './security.ts'
 
 export const STATIC_DIR = fileURLToPath(new URL('./static', import.meta.url))
 
@@ -39,6 +40,7 @@ export function defaultSettings(): Settings {
     seed: { downline: 1500, records: 300 },
     requestLog: false,
     smsDailyLimit: 5,
+    clientLimits: DEMO_CLIENT_LIMITS,
   }
 }
 
@@ -70,7 +72,12 @@ function answerError(err: FastifyError | Error, req: FastifyRequest, reply: Fast
 export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyInstance, ctx: ServerContext }> {
   const { dbPath = ':memory:', reset = false, quiet = false, ...overrides } = opts
   const base = defaultSettings()
-  const settings: Settings = { ...base, ...overrides, seed: { ...base.seed, ...overrides.seed } }
+  const settings: Settings = {
+    ...base,
+    ...overrides,
+    seed: { ...base.seed, ...overrides.seed },
+    clientLimits: overrides.clientLimits ?? (overrides.testMode ? TEST_CLIENT_LIMITS : base.clientLimits),
+  }
   // A database in memory keeps its files in a folder of its own that goes with it.
   const scratchFiles = !settings.filesDir && dbPath === ':memory:'
   if (!settings.filesDir) {
@@ -102,10 +109,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     advanceClock: (ms) => { clockOffset += ms },
   }
 
+  // Files were once addressed by their digest: such a database's pictures have no owner addresses, so it is seeded again.
+  const digestAddressed = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'file_owners'`).get() !== undefined
+  if (digestAddressed) {
+    console.log('[emulator] the database predates per-owner file addresses: seeding it again')
+    db.exec('DROP TABLE file_owners')
+  }
   installSchema(db, modules)
-  if (reset)
+  if (reset || digestAddressed)
     wipe(db)
-  if (reset || !isSeeded(db))
+  if (reset || digestAddressed || !isSeeded(db))
     seedAll(ctx, modules)
   ctx.resetDatabase = () => {
     wipe(db)
@@ -114,13 +127,22 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     seedAll(ctx, modules)
   }
 
+  const distDir = settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html')) ? path.resolve(settings.staticDir) : undefined
+  const docsDir = path.join(STATIC_DIR, 'docs')
+  const policy = helmetOptions(inlineStyleDigests([
+    ...(distDir ? [path.join(distDir, 'index.html')] : []),
+    ...fs.readdirSync(docsDir).filter(n => n.endsWith('.html')).map(n => path.join(docsDir, n)),
+  ]))
   const app = Fastify({
     // Off: Fastify's log would echo URLs with tokens and codes; see requestLog for the redacted one.
     logger: false,
     // JSON bodies of this API are small; the chunk upload sets its own limit.
     bodyLimit: 1024 * 1024,
+    // Fastify's own answer to a malformed address is HTTP 400 with the address, query and all.
+    frameworkErrors: badAddressAnswer(policy),
   })
   app.setErrorHandler(answerError)
+  await registerSecurity(app, policy)
   app.setValidatorCompiler(contractValidator)
   if (scratchFiles)
     app.addHook('onClose', async () => fs.rmSync(settings.filesDir, { recursive: true, force: true }))
@@ -145,10 +167,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   if (settings.testMode)
     controlRoutes(app, ctx)
 
-  app.get('/docs/:name', (req, reply) => sendAllowed(reply, path.join(STATIC_DIR, 'docs'), (req.params as { name: string }).name))
+  app.get('/docs/:name', (req, reply) => sendAllowed(reply, docsDir, (req.params as { name: string }).name))
   app.get('/seed/:name', (req, reply) => sendAllowed(reply, path.join(STATIC_DIR, 'seed'), (req.params as { name: string }).name))
 
-  const distDir = settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html')) ? path.resolve(settings.staticDir) : undefined
   if (distDir)
     await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true })
 

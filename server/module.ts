@@ -25,6 +25,8 @@ export interface Settings {
   requestLog?: boolean
   /** SMS codes a mobile number may receive per day (default 5). */
   smsDailyLimit?: number
+  /** Per client address and minute: code requests and sign-in attempts (test mode raises them). */
+  clientLimits: { codesPerMinute: number, signInsPerMinute: number }
 }
 
 export interface Member {

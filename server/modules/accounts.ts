@@ -9,7 +9,7 @@ import { int, invalid, ok, optText, refuse, text } from '../http.ts'
 import { keyRoutes } from '../route.ts'
 import { ACCOUNT_REJECT_REMARKS, COMPANIES, GIVEN, SURNAMES } from '../seed/money-data.ts'
 import { findBank, findBranch } from './banks.ts'
-import { memberOwnsFile, uploadedPicture } from './upload.ts'
+import { ownedFileDigest, uploadedPicture } from './upload.ts'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS member_accounts (
@@ -153,9 +153,8 @@ function reviewerRejects(a: AccountRow): boolean {
 
 // Recognition samples: this emulator does not read pictures, it derives fixed
 // values from the picture's digest so the same picture always reads the same.
-function sampleSeed(path: string): number {
-  const m = /([0-9a-f]{32})/.exec(path)
-  return m ? Number.parseInt(m[1].slice(0, 8), 16) : 0
+function sampleSeed(md5: string): number {
+  return Number.parseInt(md5.slice(0, 8), 16)
 }
 
 const countyCodes = Object.keys(counties)
@@ -272,11 +271,12 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(register(member.id, 2, accountName, bank, { clearCode: branch.branch_code, branchName: branch.branch_name }, details), '提交成功，等待审核')
   })
 
+  /** The digest of a picture at this member's own address. */
   function recognisable(memberId: number, src: Body, name: string, label: string): string {
-    const v = text(src, name, label, 300)
-    if (!memberOwnsFile(ctx, memberId, v))
+    const md5 = ownedFileDigest(ctx, memberId, text(src, name, label, 300))
+    if (!md5)
       refuse('图片不存在或无权访问，请重新上传', FORBIDDEN_CODE)
-    return v
+    return md5
   }
 
   route.member('common.checkBusinessLicense', (req) => {

@@ -15,8 +15,9 @@ import {
   WRONG_CODE_CODE,
 } from '../../src/contract/index.ts'
 import { readThrough, statements } from '../db.ts'
-import { ok, refuse, text } from '../http.ts'
+import { ok, Refusal, refuse, text } from '../http.ts'
 import { keyRoutes } from '../route.ts'
+import { clientLimit } from '../security.ts'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_MAX_TRIES = 5
@@ -73,6 +74,7 @@ const END_TEXTS: Record<string, string> = {
   removed: '账号已注销',
   logout: '您已退出登录，请重新登录',
   ended: '登录已失效，请重新登录',
+  replayed: '登录已失效，请重新登录',
 }
 
 function digest(value: string): string {
@@ -210,6 +212,7 @@ function issuePair(ctx: ServerContext, sessionId: number, sessionExpiresAt: numb
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const route = keyRoutes(app, ctx)
+  // Per client address, on top of the per-number rules: one client may not spray codes or guess them fast.
   route.open('third.getVerifyCode', (req) => {
     const query = req.query
     const mobile = phoneOf(query, 'mobile')
@@ -228,7 +231,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     })()
     ctx.sms.deliver(mobile, template, code)
     return ok(null, '验证码发送成功')
-  })
+  }, { onRequest: clientLimit(app, ctx.settings.clientLimits.codesPerMinute) })
 
   route.open('login.appLoginByTel', (req) => {
     const query = req.query
@@ -253,21 +256,30 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       const sessionId = Number(q(ctx).newSession.run(member.id, now, expiresAt).lastInsertRowid)
       return ok(issuePair(ctx, sessionId, expiresAt), '登录成功')
     })()
-  })
+  }, { onRequest: clientLimit(app, ctx.settings.clientLimits.signInsPerMinute) })
 
   route.open('login.refreshToken', (req) => {
     const refreshToken = text(req.query, 'refreshToken', '刷新令牌', 256)
-    return ctx.db.transaction(() => {
+    // A refusal is returned, not thrown, so that what the transaction wrote (a replay ending the sign-in) is committed.
+    const outcome = ctx.db.transaction(() => {
       const hash = digest(refreshToken)
       const row = q(ctx).byRefresh.get(hash) as { rotated: number, sessionId: number, expiresAt: number, revoked: number, removed: number } | undefined
-      if (!row || row.rotated || row.revoked || row.removed)
-        refuse(END_TEXTS.ended, SESSION_ENDED_CODE)
+      if (!row || row.revoked || row.removed)
+        return new Refusal(SESSION_ENDED_CODE, END_TEXTS.ended)
+      if (row.rotated) {
+        // A rotated token used again: it was copied, and nobody can tell which side is the member, so the whole sign-in ends.
+        q(ctx).endSession.run('replayed', row.sessionId)
+        return new Refusal(SESSION_ENDED_CODE, END_TEXTS.replayed)
+      }
       if (row.expiresAt <= ctx.now())
-        refuse('登录已过期，请重新登录', TOKEN_EXPIRED_CODE)
+        return new Refusal(TOKEN_EXPIRED_CODE, '登录已过期，请重新登录')
       q(ctx).rotateRefresh.run(hash)
       q(ctx).ageAccess.run(ctx.now(), row.sessionId)
       return ok(issuePair(ctx, row.sessionId, row.expiresAt))
     })()
+    if (outcome instanceof Refusal)
+      throw outcome
+    return outcome
   })
 
   // Signing out never fails: a refusal here would make the app start a refresh.

@@ -1,8 +1,13 @@
 import type { Client, Kit } from './wallet-testkit.ts'
 import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API_PREFIX, CHUNK_SIZE, DEMO_MOBILES, SUCCESS_CODE } from '../../src/contract/index.ts'
-import { md5, moneyKit } from './wallet-testkit.ts'
+import { API_PREFIX, CHUNK_SIZE, DEMO_MOBILES, FORBIDDEN_CODE, SUCCESS_CODE } from '../../src/contract/index.ts'
+import { picture } from '../seed/money-pictures.ts'
+import { OPEN_TICKET_LIMIT, sweepUploads, TICKET_TTL_MS, TOO_MANY_UPLOADS_TEXT } from './upload.ts'
+import { md5, moneyKit, multipartBody } from './wallet-testkit.ts'
 
 let kit: Kit
 let demo: Client
@@ -26,7 +31,7 @@ function chunkOf(bytes: Buffer, i: number, ticketCode: string, over: Record<stri
 }
 
 describe('chunked upload', () => {
-  it('stores a 12,000,000-byte file from three chunks and serves it by its digest', async () => {
+  it('stores a 12,000,000-byte file from three chunks and serves it at an address of the member\'s own', async () => {
     const bytes = randomBytes(12_000_000)
     const fileMd5 = md5(bytes)
     const code = await ticket(demo, fileMd5)
@@ -41,16 +46,17 @@ describe('chunked upload', () => {
       expect(last.code).toBe(SUCCESS_CODE)
     }
     expect(sizes).toEqual([5_242_880, 5_242_880, 1_514_240])
-    expect(last.data).toMatchObject({ status: 2, path: `/files/${fileMd5}.jpg` })
+    expect(last.data).toMatchObject({ status: 2, fileMd5 })
+    expect(last.data.path).toMatch(/^\/files\/[\w-]{32}\.jpg$/)
+    expect(last.data.path).not.toContain(fileMd5)
 
     const served = await kit.app.inject({ method: 'GET', url: last.data.path })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/jpeg')
     expect(md5(served.rawPayload)).toBe(fileMd5)
 
-    // Already stored: the same member, and any member holding the same bytes, is told at once.
+    // Already stored: the member who sent it is told at once, at the same address.
     expect((await check(demo, fileMd5, await ticket(demo, fileMd5))).data).toMatchObject({ status: 2, path: last.data.path })
-    expect((await check(other, fileMd5, await ticket(other, fileMd5))).data).toMatchObject({ status: 2, path: last.data.path })
   })
 
   it('resumes an interrupted upload from the chunk the server reports', async () => {
@@ -70,7 +76,8 @@ describe('chunked upload', () => {
       if (i === 2)
         expect(res.data.status).toBe(2)
     }
-    const served = await kit.app.inject({ method: 'GET', url: `/files/${fileMd5}.jpg` })
+    const done = await check(demo, fileMd5, again)
+    const served = await kit.app.inject({ method: 'GET', url: done.data.path })
     expect(md5(served.rawPayload)).toBe(fileMd5)
   })
 
@@ -164,5 +171,136 @@ describe('chunked upload', () => {
     const path = await demo.uploadFile(randomBytes(300), 'png')
     expect((await kit.app.inject({ method: 'GET', url: path })).statusCode).toBe(200)
     expect((await kit.app.inject({ method: 'GET', url: path.replace('.png', '.gif') })).statusCode).toBe(404)
+  })
+})
+
+describe('file addresses', () => {
+  it('gives each sender a random address of their own; a digest the member never sent reads as not stored', async () => {
+    const bytes = randomBytes(500)
+    const fileMd5 = md5(bytes)
+    const mine = await demo.uploadFile(bytes)
+
+    // Naming the digest is not enough: the bytes have to be sent.
+    const theirTicket = await ticket(other, fileMd5)
+    expect((await check(other, fileMd5, theirTicket)).data).toEqual({ status: 1, currentChunk: 0 })
+    const idCard = (c: Client, cardImg: string) => c.get(`${API_PREFIX}common/checkIdCard`, { cardImg, cardType: 1 })
+    expect((await idCard(other, mine)).code).toBe(FORBIDDEN_CODE)
+
+    const theirs = await other.uploadFile(bytes)
+    expect(theirs).not.toBe(mine)
+    expect((await check(other, fileMd5, theirTicket)).data).toMatchObject({ status: 2, path: theirs })
+    expect((await idCard(other, theirs)).code).toBe(SUCCESS_CODE)
+    // One copy underneath: both addresses read the same bytes, so recognition reads the same.
+    expect((await idCard(other, theirs)).data).toEqual((await idCard(demo, mine)).data)
+
+    for (const url of [mine, theirs]) {
+      const served = await kit.app.inject({ method: 'GET', url })
+      expect(md5(served.rawPayload)).toBe(fileMd5)
+      expect(served.headers['cache-control']).toMatch(/^private\b/)
+      expect(served.headers['cache-control']).not.toContain('public')
+      expect(served.headers['x-content-type-options']).toBe('nosniff')
+    }
+    // The digest itself is no address.
+    expect((await kit.app.inject({ method: 'GET', url: `/files/${fileMd5}.png` })).statusCode).toBe(404)
+  })
+
+  it('gives seeded pictures to their owner only', async () => {
+    // The demo member's seeded identity picture (its digest is known to anyone who has the seed).
+    const seeded = md5(picture(340, 214, [90, 140, 200], 3))
+    expect((await check(other, seeded, await ticket(other, seeded))).data).toEqual({ status: 1, currentChunk: 0 })
+    const own = await check(demo, seeded, await ticket(demo, seeded))
+    expect(own.data).toMatchObject({ status: 2, fileMd5: seeded })
+    expect(own.data.path).not.toContain(seeded)
+  })
+})
+
+describe('chunk size counted while streaming', () => {
+  /** Sends a chunk as a stream: no Content-Length tells its size, so only the count while reading can. */
+  async function streamed(c: Client, bytes: Buffer, query: Record<string, unknown>) {
+    const { payload, contentType } = multipartBody(bytes)
+    // Pieces cut where the part reaches one chunk: the read boundary falls on the limit.
+    const limitAt = payload.indexOf('\r\n\r\n') + 4 + CHUNK_SIZE
+    const pieces = [payload.subarray(0, limitAt), payload.subarray(limitAt)]
+    const token = (await c.get<string>(`${API_PREFIX}oss/getTicket`, { fileMd5: query.fileMd5 })).data
+    const res = await kit.app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}oss/chunkUpload`,
+      query: Object.fromEntries(Object.entries({ ...query, ticketCode: token }).map(([k, v]) => [k, String(v)])),
+      payload: Readable.from(pieces),
+      headers: { 'content-type': contentType, 'authorization': c.authorization },
+    })
+    return { reply: res.json(), ticketCode: token }
+  }
+
+  it.each([
+    ['one byte past a chunk', CHUNK_SIZE + 1, '分片过大'],
+    ['a chunk and a read\'s worth past it', CHUNK_SIZE + 65_536, '分片过大'],
+    ['a chunk exactly', CHUNK_SIZE, undefined],
+  ])('with %s %s', async (_name, sent, refusal) => {
+    const file = randomBytes(CHUNK_SIZE + 10)
+    const fileMd5 = md5(file)
+    const query = { fileSize: file.length, fileMd5, fileName: 'a.jpg', fileSuffix: 'jpg', currentChunk: 0, currentChunkSize: CHUNK_SIZE, totalChunkCount: 2 }
+    const { reply, ticketCode } = await streamed(demo, Buffer.concat([file, randomBytes(Math.max(0, sent - file.length))]).subarray(0, sent), query)
+    if (refusal) {
+      expect(reply.msg).toBe(refusal)
+      expect((await check(demo, fileMd5, ticketCode)).data).toEqual({ status: 1, currentChunk: 0 })
+    }
+    else {
+      expect(reply.data).toEqual({ status: 1, currentChunk: 1 })
+    }
+  })
+})
+
+describe('upload hygiene', () => {
+  let k: Kit
+  beforeAll(async () => {
+    k = await moneyKit({ seed: { downline: 0, records: 0 } })
+  })
+  afterAll(() => k.close())
+
+  const open = async (c: Client, fileMd5: string) => c.get<string>(`${API_PREFIX}oss/getTicket`, { fileMd5 })
+
+  it('holds at most 20 open uploads per member; finishing or expiring one frees a place', async () => {
+    const c = await k.as(DEMO_MOBILES.blocked)
+    const files = Array.from({ length: OPEN_TICKET_LIMIT }, () => randomBytes(64))
+    for (const f of files)
+      expect((await open(c, md5(f))).code).toBe(SUCCESS_CODE)
+    const next = await open(c, md5(randomBytes(64)))
+    expect(next.code).not.toBe(SUCCESS_CODE)
+    expect(next.msg).toBe(TOO_MANY_UPLOADS_TEXT)
+    // An upload already open is still handed its ticket, and another member is not held back.
+    expect((await open(c, md5(files[0]))).code).toBe(SUCCESS_CODE)
+    expect((await open(await k.as(DEMO_MOBILES.empty), md5(randomBytes(64)))).code).toBe(SUCCESS_CODE)
+
+    await c.uploadFile(files[0])
+    expect((await open(c, md5(randomBytes(64)))).code).toBe(SUCCESS_CODE)
+    expect((await open(c, md5(randomBytes(64)))).msg).toBe(TOO_MANY_UPLOADS_TEXT)
+
+    k.ctx.advanceClock!(TICKET_TTL_MS + 1)
+    const later = await k.as(DEMO_MOBILES.blocked)
+    expect((await open(later, md5(randomBytes(64)))).code).toBe(SUCCESS_CODE)
+  })
+
+  it('sweeps tickets and part files of uploads not finished within a day, and stray part files', async () => {
+    let c = await k.as(DEMO_MOBILES.atDailyLimit)
+    const parts = path.join(k.ctx.settings.filesDir, 'parts')
+    const startChunk = async (bytes: Buffer) => {
+      const ticketCode = (await open(c, md5(bytes))).data
+      const part = bytes.subarray(0, CHUNK_SIZE)
+      const res = await c.chunk({ fileSize: bytes.length, fileMd5: md5(bytes), fileName: 'a.png', fileSuffix: 'png', ticketCode, currentChunk: 0, currentChunkSize: part.length, totalChunkCount: 2 }, part)
+      expect(res.data).toEqual({ status: 1, currentChunk: 1 })
+      return ticketCode
+    }
+    const old = randomBytes(CHUNK_SIZE + 5)
+    const oldTicket = await startChunk(old)
+    fs.writeFileSync(path.join(parts, `${'e'.repeat(32)}-1.part`), 'left by a crash')
+    k.ctx.advanceClock!(TICKET_TTL_MS + 1)
+    const fresh = randomBytes(CHUNK_SIZE + 5)
+    c = await k.as(DEMO_MOBILES.atDailyLimit)
+    await startChunk(fresh)
+
+    expect(sweepUploads(k.ctx)).toBeGreaterThanOrEqual(1)
+    expect(fs.readdirSync(parts)).toEqual([expect.stringMatching(new RegExp(`^${md5(fresh)}-`))])
+    expect((await check(c, md5(old), oldTicket)).msg).toBe('上传凭证无效，请重新上传')
   })
 })

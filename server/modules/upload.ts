@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { EmulatorModule, ServerContext } from '../module.ts'
 // Chunked picture upload: tickets bound to a digest and a member, chunks in
-// strict order, files stored once by content address and served from /files/.
+// strict order. The bytes are stored once per digest, but each owner reads
+// them at an address of their own (random, never derived from the bytes):
+// the address is the capability, so knowing a file's digest gives nothing.
 import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -25,7 +27,15 @@ export const IMAGE_TYPES: Record<string, string> = {
 const ENVELOPE_ALLOWANCE = 16 * 1024
 
 const MD5 = /^[0-9a-f]{32}$/i
-const STORED_PATH = /^\/files\/([0-9a-f]{32})\.([a-z]+)$/
+/** 24 random bytes: an address nobody can guess or work out from the picture. */
+const KEY_BYTES = 24
+const STORED_PATH = /^\/files\/([\w-]{32})\.([a-z]+)$/
+
+/** An upload not finished within a day is dropped with its part file. */
+export const TICKET_TTL_MS = 24 * 3_600_000
+/** Open uploads one member may hold at once. */
+export const OPEN_TICKET_LIMIT = 20
+export const TOO_MANY_UPLOADS_TEXT = '未完成的上传过多，请先完成或稍后再试'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS stored_files (
@@ -35,11 +45,14 @@ CREATE TABLE IF NOT EXISTS stored_files (
   file_name TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS file_owners (
-  member_id INTEGER NOT NULL,
+-- One address per owner and digest; member_id NULL is a seeded picture every member is shown.
+CREATE TABLE IF NOT EXISTS file_addresses (
+  file_key TEXT PRIMARY KEY,
   file_md5 TEXT NOT NULL,
-  PRIMARY KEY (member_id, file_md5)
+  member_id INTEGER,
+  created_at INTEGER NOT NULL
 ) WITHOUT ROWID;
+CREATE UNIQUE INDEX IF NOT EXISTS file_addresses_owner ON file_addresses (member_id, file_md5);
 CREATE TABLE IF NOT EXISTS upload_tickets (
   ticket_code TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL,
@@ -54,6 +67,7 @@ CREATE TABLE IF NOT EXISTS upload_tickets (
   created_at INTEGER NOT NULL,
   UNIQUE (member_id, file_md5)
 );
+CREATE INDEX IF NOT EXISTS upload_tickets_age ON upload_tickets (created_at);
 `
 
 interface TicketRow {
@@ -71,8 +85,8 @@ interface TicketRow {
 
 interface StoredRow { file_md5: string, file_suffix: string, file_size: number, file_name: string }
 
-export function storedPath(md5: string, suffix: string): string {
-  return `/files/${md5}.${suffix}`
+export function storedPath(key: string, suffix: string): string {
+  return `/files/${key}.${suffix}`
 }
 
 function storeDir(ctx: ServerContext): string {
@@ -104,24 +118,37 @@ export function storeFile(ctx: ServerContext, memberId: number | null, bytes: Bu
   const target = blobFile(ctx, md5)
   if (!fs.existsSync(target))
     fs.writeFileSync(target, bytes)
-  ctx.db.prepare('INSERT OR IGNORE INTO stored_files (file_md5, file_suffix, file_size, file_name, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(md5, suffix, bytes.length, fileName, ctx.now())
-  if (memberId !== null)
-    ctx.db.prepare('INSERT OR IGNORE INTO file_owners (member_id, file_md5) VALUES (?, ?)').run(memberId, md5)
-  const row = ctx.db.prepare('SELECT file_suffix FROM stored_files WHERE file_md5 = ?').get(md5) as { file_suffix: string }
-  return storedPath(md5, row.file_suffix)
+  const q = prepared(ctx)
+  q.insertStored.run(md5, suffix, bytes.length, fileName, ctx.now())
+  return fileRecord(ctx, memberId, q.stored.get(md5) as StoredRow).path
+}
+
+/** The address of `memberId`'s copy of a stored file, made on first need (null: the seed's shared pictures). */
+function addressOf(ctx: ServerContext, memberId: number | null, md5: string): string {
+  const q = prepared(ctx)
+  const known = (memberId === null ? q.sharedKey.get(md5) : q.ownKey.get(memberId, md5)) as string | undefined
+  if (known)
+    return known
+  const key = randomBytes(KEY_BYTES).toString('base64url')
+  q.putAddress.run(key, md5, memberId, ctx.now())
+  return key
 }
 
 /**
- * True when `value` is the path of a stored file that this member uploaded
- * (or that the store already held when the member asked for it).
+ * The digest of the stored file at `value` when that address is this
+ * member's own copy (uploaded by them, or seeded for them); else undefined.
  */
-export function memberOwnsFile(ctx: ServerContext, memberId: number, value: string): boolean {
+export function ownedFileDigest(ctx: ServerContext, memberId: number, value: string): string | undefined {
   const m = STORED_PATH.exec(value)
   if (!m)
-    return false
-  const row = prepared(ctx).owned.get(memberId, m[1]) as { file_suffix: string } | undefined
-  return row?.file_suffix === m[2]
+    return undefined
+  const row = prepared(ctx).byKey.get(m[1]) as { file_md5: string, file_suffix: string, member_id: number | null } | undefined
+  return row && row.member_id === memberId && row.file_suffix === m[2] ? row.file_md5 : undefined
+}
+
+/** True when `value` is the address of this member's own copy of a stored file. */
+export function memberOwnsFile(ctx: ServerContext, memberId: number, value: string): boolean {
+  return ownedFileDigest(ctx, memberId, value) !== undefined
 }
 
 /** A picture field of a form: the path of a file this member uploaded. */
@@ -132,10 +159,11 @@ export function uploadedPicture(ctx: ServerContext, memberId: number, src: Recor
   return v
 }
 
-function fileRecord(row: StoredRow) {
+/** A stored file as its owner is told of it: at the owner's own address. */
+function fileRecord(ctx: ServerContext, memberId: number | null, row: StoredRow) {
   return {
     status: 2 as const,
-    path: storedPath(row.file_md5, row.file_suffix),
+    path: storedPath(addressOf(ctx, memberId, row.file_md5), row.file_suffix),
     fileMd5: row.file_md5,
     fileName: row.file_name,
     fileSize: row.file_size,
@@ -151,14 +179,21 @@ function digest(src: Record<string, unknown> | undefined): string {
 }
 
 const prepared = statements(db => ({
-  owned: db.prepare(`SELECT f.file_suffix FROM stored_files f
-    JOIN file_owners o ON o.file_md5 = f.file_md5 AND o.member_id = ?
-    WHERE f.file_md5 = ?`),
+  byKey: db.prepare(`SELECT a.file_md5, a.member_id, f.file_suffix FROM file_addresses a
+    JOIN stored_files f ON f.file_md5 = a.file_md5 WHERE a.file_key = ?`),
+  ownKey: db.prepare('SELECT file_key FROM file_addresses WHERE member_id = ? AND file_md5 = ?').pluck(),
+  sharedKey: db.prepare('SELECT file_key FROM file_addresses WHERE member_id IS NULL AND file_md5 = ?').pluck(),
+  putAddress: db.prepare('INSERT INTO file_addresses (file_key, file_md5, member_id, created_at) VALUES (?, ?, ?, ?)'),
   ticketByOwner: db.prepare('SELECT * FROM upload_tickets WHERE member_id = ? AND file_md5 = ?'),
+  // Finished tickets stay a while (a repeated last chunk is answered again) but hold no place.
+  openTickets: db.prepare(`SELECT COUNT(*) FROM upload_tickets WHERE member_id = ? AND created_at > ?
+    AND (total_chunks IS NULL OR next_chunk < total_chunks)`).pluck(),
+  staleTickets: db.prepare('SELECT ticket_code, member_id, file_md5 FROM upload_tickets WHERE created_at <= ?'),
+  dropTicket: db.prepare('DELETE FROM upload_tickets WHERE ticket_code = ?'),
+  ticketOf: db.prepare('SELECT 1 FROM upload_tickets WHERE member_id = ? AND file_md5 = ?').pluck(),
   ticket: db.prepare('SELECT * FROM upload_tickets WHERE ticket_code = ?'),
   insertTicket: db.prepare('INSERT INTO upload_tickets (ticket_code, member_id, file_md5, created_at) VALUES (?, ?, ?, ?)'),
   stored: db.prepare('SELECT * FROM stored_files WHERE file_md5 = ?'),
-  own: db.prepare('INSERT OR IGNORE INTO file_owners (member_id, file_md5) VALUES (?, ?)'),
   describe: db.prepare(`UPDATE upload_tickets SET file_size = ?, chunk_size = ?, total_chunks = ?, file_name = ?, file_suffix = ?
     WHERE ticket_code = ?`),
   advance: db.prepare('UPDATE upload_tickets SET next_chunk = ?, last_chunk_md5 = ? WHERE ticket_code = ?'),
@@ -186,6 +221,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const existing = q.ticketByOwner.get(member.id, md5) as TicketRow | undefined
     if (existing)
       return ok(existing.ticket_code)
+    if ((q.openTickets.get(member.id, ctx.now() - TICKET_TTL_MS) as number) >= OPEN_TICKET_LIMIT)
+      refuse(TOO_MANY_UPLOADS_TEXT)
     const code = randomBytes(16).toString('hex')
     q.insertTicket.run(code, member.id, md5, ctx.now())
     return ok(code)
@@ -197,18 +234,17 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const md5 = digest(body)
     const t = ownTicket(member.id, text(body, 'ticketCode', '上传凭证', 64), md5)
     const stored = q.stored.get(md5) as StoredRow | undefined
-    if (stored) {
-      // Asking for a digest proves the member holds the bytes: the store keeps one copy.
-      q.own.run(member.id, md5)
-      return ok(fileRecord(stored))
-    }
+    // Naming a digest proves nothing: only a member who sent the bytes (or was seeded them) is told the file is there.
+    if (stored && q.ownKey.get(member.id, md5))
+      return ok(fileRecord(ctx, member.id, stored))
     return ok({ status: 1, currentChunk: t.next_chunk })
   })
 
   // Multipart only inside this scope, with limits of one chunk.
   app.register(async (scope) => {
     await scope.register(multipart, {
-      limits: { fileSize: CHUNK_SIZE, files: 1, fields: 0, parts: 2, fieldSize: 1024, headerPairs: 20 },
+      // One byte past a chunk, so that an oversized part is seen, never quietly cut to size (the count below refuses it).
+      limits: { fileSize: CHUNK_SIZE + 1, files: 1, fields: 0, parts: 2, fieldSize: 1024, headerPairs: 20 },
     })
 
     keyRoutes(scope, ctx).member('oss.chunkUpload', async (req) => {
@@ -241,7 +277,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         const part = await req.file()
         if (!part || part.fieldname !== 'file')
           invalid('缺少文件分片')
-        bytes = await part.toBuffer()
+        bytes = await readChunk(part.file)
       }
       catch (e) {
         if (e instanceof Refusal)
@@ -262,7 +298,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         if (chunkMd5 !== t.last_chunk_md5)
           refuse('分片内容与已上传的分片不一致')
         if (index === total - 1 && stored)
-          return ok(fileRecord(stored))
+          return ok(fileRecord(ctx, member.id, stored))
         return ok({ status: 1, currentChunk: t.next_chunk })
       }
       if (index !== t.next_chunk)
@@ -271,9 +307,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         // A one-chunk file the store already holds: nothing to assemble, only the digest to check.
         if (chunkMd5 !== md5)
           refuse('文件校验失败，请重新上传')
-        q.own.run(member.id, md5)
         q.advance.run(1, chunkMd5, ticketCode)
-        return ok(fileRecord(stored))
+        return ok(fileRecord(ctx, member.id, stored))
       }
 
       let described = t
@@ -316,12 +351,11 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
         fs.rmSync(part, { force: true })
       else
         fs.renameSync(part, target)
-      db.transaction(() => {
+      return ok(db.transaction(() => {
         q.insertStored.run(md5, suffix, fileSize, fileName, ctx.now())
-        q.own.run(member.id, md5)
         q.advance.run(total, chunkMd5, ticketCode)
-      })()
-      return ok(fileRecord(q.stored.get(md5) as StoredRow))
+        return fileRecord(ctx, member.id, q.stored.get(md5) as StoredRow)
+      })())
     }, {
       // Refuse oversized bodies before reading them.
       onRequest: async (req) => {
@@ -332,22 +366,75 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  // Stored pictures by content address; the name is checked against the
-  // allow-list before anything touches the disk.
+  // Stored pictures by owner address; the name is checked against the
+  // allow-list before anything touches the disk. No sign-in: pictures are
+  // shown in <img>, and the unguessable address is the permission.
   app.get('/files/:name', (req, reply) => {
     const name = String((req.params as { name?: string }).name ?? '')
-    const m = /^([0-9a-f]{32})\.([a-z]+)$/i.exec(name)
-    const type = m ? IMAGE_TYPES[m[2].toLowerCase()] : undefined
-    const row = m && type ? q.stored.get(m[1].toLowerCase()) as StoredRow | undefined : undefined
-    if (!m || !row || row.file_suffix !== m[2].toLowerCase() || !fs.existsSync(blobFile(ctx, row.file_md5)))
+    const m = STORED_PATH.exec(`/files/${name}`)
+    const type = m ? IMAGE_TYPES[m[2]] : undefined
+    const row = m && type ? q.byKey.get(m[1]) as { file_md5: string, file_suffix: string } | undefined : undefined
+    if (!m || !row || row.file_suffix !== m[2] || !fs.existsSync(blobFile(ctx, row.file_md5)))
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply
       .type(type!)
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      // Private: an address is one member's capability, so no shared cache may keep or hand it on.
+      .header('cache-control', 'private, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
       .send(fs.createReadStream(blobFile(ctx, row.file_md5)))
   })
 }
 
-const upload: EmulatorModule = { name: 'upload', schema, routes }
+/** Reads a chunk part, counting while it streams: a part past one chunk is refused whole, never cut to size. */
+async function readChunk(file: AsyncIterable<Buffer> & { truncated?: boolean }): Promise<Buffer> {
+  const pieces: Buffer[] = []
+  let length = 0
+  for await (const piece of file) {
+    length += piece.length
+    if (length > CHUNK_SIZE)
+      invalid('分片过大')
+    pieces.push(piece)
+  }
+  if (file.truncated)
+    invalid('分片过大')
+  return Buffer.concat(pieces, length)
+}
+
+/**
+ * Drops the tickets of uploads not finished within a day, their part files,
+ * and part files no ticket speaks for (left by a crash). Returns the tickets dropped.
+ */
+export function sweepUploads(ctx: ServerContext): number {
+  const q = prepared(ctx)
+  const stale = q.staleTickets.all(ctx.now() - TICKET_TTL_MS) as Array<{ ticket_code: string, member_id: number, file_md5: string }>
+  for (const t of stale) {
+    q.dropTicket.run(t.ticket_code)
+    fs.rmSync(partFile(ctx, t.member_id, t.file_md5), { force: true })
+  }
+  const parts = path.join(storeDir(ctx), 'parts')
+  for (const name of fs.existsSync(parts) ? fs.readdirSync(parts) : []) {
+    const m = /^([0-9a-f]{32})-(\d+)\.part$/.exec(name)
+    if (!m || !q.ticketOf.get(Number(m[2]), m[1]))
+      fs.rmSync(path.join(parts, name), { force: true })
+  }
+  return stale.length
+}
+
+const SWEEP_INTERVAL_MS = 3_600_000
+
+const upload: EmulatorModule = {
+  name: 'upload',
+  schema,
+  routes(app, ctx) {
+    routes(app, ctx)
+    // At start and hourly; the timer never keeps the process alive.
+    let timer: NodeJS.Timeout | undefined
+    app.addHook('onReady', async () => {
+      sweepUploads(ctx)
+      timer = setInterval(() => sweepUploads(ctx), SWEEP_INTERVAL_MS)
+      timer.unref()
+    })
+    app.addHook('onClose', async () => clearInterval(timer))
+  },
+}
 export default upload

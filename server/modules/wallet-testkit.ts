@@ -19,6 +19,8 @@ export interface Client {
   uploadFile: (bytes: Buffer, suffix?: string) => Promise<string>
   /** Sends a "CASH" code to the member's own mobile and returns it. */
   cashCode: () => Promise<string>
+  /** The Authorization header the client sends (for requests made by hand). */
+  authorization: string
 }
 
 export interface Kit {
@@ -96,6 +98,7 @@ export async function moneyKit(overrides: BuildOptions = {}): Promise<Kit> {
         return last!.data.path
       },
       cashCode: () => send(mobile, 'CASH', headers),
+      authorization: headers.authorization,
     }
     return client
   }

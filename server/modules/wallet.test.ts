@@ -414,7 +414,7 @@ describe('record lists and details', () => {
     const [row] = (await page(demo, 'getMemberOrderCommPageList', { settleStatus: '1', pageNum: 3, pageSize: 10 })).data
     const d = (await demo.get(`${W}getCommOrderDetail`, { commCode: row.commCode })).data
     expect(d).toMatchObject({ orderCode: row.orderCode, createTime: row.createTime, memberMobile: expect.stringMatching(/^1\d{10}$/) })
-    expect(d.goodsImgMain).toMatch(/^\/files\/[0-9a-f]{32}\.png$/)
+    expect(d.goodsImgMain).toMatch(/^\/files\/[\w-]{32}\.png$/)
     expect((await kit.app.inject({ method: 'GET', url: d.goodsImgMain })).statusCode).toBe(200)
     expect(d.goodsProps[0]).toHaveProperty('specName')
     expect(d.salesPrice).toBeGreaterThanOrEqual(d.calCommPrice)

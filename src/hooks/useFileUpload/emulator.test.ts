@@ -84,7 +84,7 @@ describe('chunked upload against the emulator', () => {
     expect(sent.map(s => s.size)).toEqual([CHUNK_SIZE, CHUNK_SIZE, 1_514_240])
     expect(sent.map(s => s.query.currentChunkSize)).toEqual(['5242880', '5242880', '1514240'])
     expect(progress).toEqual(['33.33', '66.67', '100.00'])
-    expect(stored!.path).toBe(`/files/${md5(bytes)}.jpg`)
+    expect(stored!.path).toMatch(/^\/files\/[\w-]{32}\.jpg$/)
     const served = Buffer.from(await (await fetch(`${server.url}${stored!.path}`)).arrayBuffer())
     expect(md5(served)).toBe(md5(bytes))
 
@@ -105,7 +105,8 @@ describe('chunked upload against the emulator', () => {
     sent = []
     const stored = await useFileUpload().createUploadTask(file)
     expect(sent.map(s => s.query.currentChunk)).toEqual(['1', '2'])
-    expect(stored.path).toBe(`/files/${md5(bytes)}.png`)
+    expect(stored.path).toMatch(/^\/files\/[\w-]{32}\.png$/)
+    expect(md5(Buffer.from(await (await fetch(`${server.url}${stored.path}`)).arrayBuffer()))).toBe(md5(bytes))
   }, 60_000)
 
   it('shows the backend\'s refusal of a file that is not a picture', async () => {

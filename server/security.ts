@@ -1,0 +1,101 @@
+// The headers every answer carries and the per-client limits of the sign-in
+// routes. The policy is as strict as the built app allows; each exception
+// says what needs it.
+import type { FastifyHelmetOptions } from '@fastify/helmet'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { HelmetOptions } from 'helmet'
+import type { Settings } from './module.ts'
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import fastifyHelmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
+import helmet from 'helmet'
+import { API_PREFIX, FAILURE_CODE, INVALID_INPUT_CODE } from '../src/contract/index.ts'
+import { Refusal } from './http.ts'
+
+export const TOO_FREQUENT_TEXT = '操作过于频繁，请稍后再试'
+
+/** Per client address and minute, as a demo runs (`npm start`). */
+export const DEMO_CLIENT_LIMITS: Settings['clientLimits'] = { codesPerMinute: 10, signInsPerMinute: 30 }
+/** The browser suite signs in hundreds of times from one address; the per-number rules still hold. */
+export const TEST_CLIENT_LIMITS: Settings['clientLimits'] = { codesPerMinute: 10_000, signInsPerMinute: 10_000 }
+
+const STYLE_BLOCK = /<style[^>]*>([\s\S]*?)<\/style>/gi
+
+/** CSP digests of the inline style blocks of the HTML files served, so that only those blocks apply. */
+export function inlineStyleDigests(htmlFiles: readonly string[]): string[] {
+  const digests = new Set<string>()
+  for (const file of htmlFiles) {
+    if (!fs.existsSync(file))
+      continue
+    for (const m of fs.readFileSync(file, 'utf8').matchAll(STYLE_BLOCK))
+      digests.add(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
+  }
+  return [...digests].sort()
+}
+
+export function helmetOptions(styleDigests: readonly string[]): HelmetOptions {
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ['\'self\''],
+        // File digests are computed by a WebAssembly MD5; compiling it needs this (it allows no JavaScript eval).
+        'script-src': ['\'self\'', '\'wasm-unsafe-eval\''],
+        // The splash screen (index.html) and the agreement documents carry one inline style block each, allowed by digest.
+        // Styles set from script (the kit's and Vue's style bindings) go through the CSSOM and need nothing here.
+        'style-src': ['\'self\'', ...styleDigests],
+        'img-src': ['\'self\'', 'data:', 'blob:'],
+        // The kit's icon font is inlined in its stylesheet as a data address.
+        'font-src': ['\'self\'', 'data:'],
+        'connect-src': ['\'self\''],
+        'object-src': ['\'none\''],
+        'base-uri': ['\'self\''],
+        'frame-ancestors': ['\'none\''],
+      },
+    },
+    // Calls carry tokens and codes in the query: no address leaves in a Referer.
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // Plain HTTP on loopback: a transport-security pin for 127.0.0.1 would only break other local servers.
+    strictTransportSecurity: false,
+  }
+}
+
+/**
+ * Registers the security headers on every answer, `no-store` on the API, and
+ * the rate limiter (routes opt in through `clientLimit`).
+ */
+export async function registerSecurity(app: FastifyInstance, options: HelmetOptions): Promise<void> {
+  // The plugin's types read the package's CommonJS declarations, this file its ESM ones: one object, two copies of its type.
+  await app.register(fastifyHelmet, options as unknown as FastifyHelmetOptions)
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith(API_PREFIX))
+      reply.header('cache-control', 'no-store')
+  })
+  await app.register(rateLimit, {
+    global: false,
+    // The emulator binds to loopback and trusts no proxy header: the socket's address is the client.
+    keyGenerator: req => req.ip,
+    errorResponseBuilder: () => new Refusal(FAILURE_CODE, TOO_FREQUENT_TEXT),
+  })
+}
+
+/** A hook that allows `max` requests a minute per client address on one route. */
+export function clientLimit(app: FastifyInstance, max: number): onRequestHookHandler {
+  return app.rateLimit({ max, timeWindow: 60_000 })
+}
+
+/**
+ * Answers a request Fastify turned down before routing (a malformed address)
+ * as the envelope, with no part of the address, query or headers in it. No
+ * hook runs for it, so the security headers are set here.
+ */
+export function badAddressAnswer(options: HelmetOptions) {
+  const headers = helmet(options)
+  return (_err: Error, req: FastifyRequest, reply: FastifyReply) => {
+    headers(req.raw, reply.raw, () => {
+      reply.code(200).header('cache-control', 'no-store').send({ code: INVALID_INPUT_CODE, msg: '请求地址格式不正确', data: null })
+    })
+  }
+}
