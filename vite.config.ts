@@ -5,7 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import postcssRpx from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
-import { packageVersion, versionJson } from './build/version-json.ts'
+import { versionJson } from './build/version-json.ts'
 
 const emulator = process.env.EMULATOR_URL ?? 'http://127.0.0.1:8080'
 
@@ -13,7 +13,8 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    versionJson(),
+    // The version of this project, wherever the build is started from.
+    versionJson({ root: fileURLToPath(new URL('.', import.meta.url)) }),
     precompress(),
   ],
   css: {
@@ -21,9 +22,6 @@ export default defineConfig({
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  define: {
-    __APP_VERSION__: JSON.stringify(packageVersion()),
   },
   build: {
     target: 'es2022',
