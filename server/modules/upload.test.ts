@@ -329,7 +329,7 @@ describe('whole-file check across a restart', () => {
         for (const i of [1, 2]) {
           const c = chunkOf(bytes, i, code)
           last = await member.chunk(c.query, c.part)
-          expect(last.msg).toBe('ok')
+          expect(last.code).toBe(SUCCESS_CODE)
         }
         expect(last.data).toMatchObject({ status: 2, fileMd5 })
         expect(md5((await after.app.inject({ method: 'GET', url: last.data.path })).rawPayload)).toBe(fileMd5)
