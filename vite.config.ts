@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import postcssRpx from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
+import { preloadPages } from './build/preload-pages.ts'
 import { versionJson } from './build/version-json.ts'
 
 const emulator = process.env.EMULATOR_URL ?? 'http://127.0.0.1:8080'
@@ -15,6 +16,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The version of this project, wherever the build is started from.
     versionJson({ root: fileURLToPath(new URL('.', import.meta.url)) }),
+    // The start-up chain's pages: the entry page, then the login form.
+    preloadPages(['src/app/entrance/pages/index.vue', 'src/app/entrance/pages/login.vue']),
     precompress(),
   ],
   css: {

@@ -9,7 +9,6 @@
 // (a Blob and its slices), not copies: they hold the same bytes, and copying
 // a large picture twice before its upload costs the member seconds.
 import type { FilesPlatform } from '../types'
-import { createMD5 } from 'hash-wasm'
 
 /** Marks the rejection of a pick the member cancelled; screens stay silent about it. */
 export class PickCancelledError extends Error {
@@ -95,6 +94,9 @@ export function bytesToBase64(bytes: Uint8Array): string {
  * buffer so memory stays flat whatever the size.
  */
 export async function blobDigest(blob: Blob): Promise<{ size: number, digest: string }> {
+  // Loaded on the first digest: most starts never hash a file, and the
+  // library with its WebAssembly is a good part of the first screen's script.
+  const { createMD5 } = await import('hash-wasm')
   const md5 = await createMD5()
   md5.init()
   const stream = blob.stream()
