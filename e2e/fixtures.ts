@@ -42,13 +42,17 @@ const expectedConsole: RegExp[] = [
   /Failed to load resource: the server responded with a status of 500/,
 ]
 
+/** What Chromium prints for a blocked resource, style or script, and what the page hook below reports. */
+const CSP_VIOLATION = /Content Security Policy|securitypolicyviolation/i
+
 export const test = base.extend<{ control: Control, errors: string[] }>({
   control: async ({ request }, use) => {
     const c = controlOf(request)
     await c.reset()
     await use(c)
   },
-  errors: async ({ page }, use) => {
+  // Automatic: every test fails on a page error, an unexpected console error or any breach of the security policy.
+  errors: [async ({ page }, use) => {
     const errors: string[] = []
     page.on('pageerror', e => errors.push(`pageerror: ${e.message}`))
     page.on('response', (res) => {
@@ -56,12 +60,20 @@ export const test = base.extend<{ control: Control, errors: string[] }>({
         errors.push(`http ${res.status()}: ${res.url()}`)
     })
     page.on('console', (msg) => {
-      if (msg.type() === 'error' && !/Failed to load resource/.test(msg.text()) && !expectedConsole.some(r => r.test(msg.text())))
+      if (CSP_VIOLATION.test(msg.text()))
+        errors.push(`csp: ${msg.text()}`)
+      else if (msg.type() === 'error' && !/Failed to load resource/.test(msg.text()) && !expectedConsole.some(r => r.test(msg.text())))
         errors.push(`console: ${msg.text()}`)
     })
+    // Chromium does not print every violation (a style set from script, say); the event reports them all.
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        console.error(`securitypolicyviolation: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'} in ${e.sourceFile}:${e.lineNumber}`)
+      })
+    })
     await use(errors)
-    expect(errors, 'page errors or console errors').toEqual([])
-  },
+    expect(errors, 'page errors, console errors or security-policy violations').toEqual([])
+  }, { auto: true }],
 })
 
 /** Signs a member in through the login page, the way a member does. */

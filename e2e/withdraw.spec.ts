@@ -48,8 +48,12 @@ const figure = async (page: Page, label: string) => {
 }
 
 test('withdrawal to a corporate account, end to end', async ({ page, control, errors }) => {
+  // The card shows 0 until the wallet answers: read the figure once it has.
+  const wallet = page.waitForResponse(r => r.url().includes('/wallet/getMemberWalletDetail'))
   await signIn(page, control)
+  await wallet
   await expect(page.getByText('佣金余额（元）')).toBeVisible()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   const frozenBefore = await figure(page, '提现冻结佣金(元)')
 
   await page.getByText('去提现').click()

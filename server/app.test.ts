@@ -1,11 +1,13 @@
 import type { TestServer } from './testing.ts'
 import type { Kit } from './testkit.ts'
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_MOBILES, FAILURE_CODE, INVALID_INPUT_CODE, SESSION_ENDED_CODE, SUCCESS_CODE, TOKEN_EXPIRED_CODE } from '../src/contract/index.ts'
+import { STATIC_DIR } from './app.ts'
 import { startTestServer } from './testing.ts'
 import { kit as newKit } from './testkit.ts'
 
@@ -25,10 +27,19 @@ describe('error envelopes', () => {
     ['an oversized body', { method: 'POST', url: '/orvani/oss/checkFile', payload: JSON.stringify({ x: 'a'.repeat(2 * 1024 * 1024) }), headers: { 'content-type': 'application/json' } }, INVALID_INPUT_CODE, '请求内容过大'],
     ...['null', '[]', '"x"', '5'].map(payload => [`the JSON body ${payload}`, { method: 'POST', url: '/orvani/wallet/getCashOutLogPageList', payload, headers: { 'content-type': 'application/json' } }, INVALID_INPUT_CODE, '请求内容格式不正确'] as const),
     ['an unsupported body type', { method: 'POST', url: '/orvani/oss/checkFile', payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, INVALID_INPUT_CODE, '不支持的请求内容类型'],
+    ['a malformed address', { method: 'GET', url: '/orvani/login/refresh%ffToken?refreshToken=SECRET-TOKEN' }, INVALID_INPUT_CODE, '请求地址格式不正确'],
+    ['a malformed address outside the API', { method: 'GET', url: '/files/%ff.png?refreshToken=SECRET-TOKEN' }, INVALID_INPUT_CODE, '请求地址格式不正确'],
+    ['an empty JSON body', { method: 'POST', url: '/orvani/oss/checkFile', payload: '', headers: { 'content-type': 'application/json' } }, INVALID_INPUT_CODE, '请求内容格式不正确'],
+    ['a body shorter than its length', { method: 'POST', url: '/orvani/oss/checkFile', payload: '{}', headers: { 'content-type': 'application/json', 'content-length': '9' } }, INVALID_INPUT_CODE, '请求内容格式不正确'],
   ] as const)('answers %s with HTTP 200 and a Chinese envelope', async (_, req, code, msg) => {
-    const res = await k.app.inject(req as any)
+    const sent = req as { headers?: Record<string, string> }
+    const res = await k.app.inject({ ...req, headers: { ...sent.headers, 'x-probe': 'SECRET-HEADER' } } as any)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code, msg, data: null })
+    // Nothing of the request comes back, and the answer carries the headers of every answer.
+    expect(res.body).not.toMatch(/SECRET|%ff|orvani|files/)
+    expect(res.headers['content-security-policy']).toContain(`default-src 'self'`)
+    expect(res.headers['cache-control']).toBe('no-store')
   })
 
   it('answers an unexpected failure without a stack trace', async () => {
@@ -103,6 +114,52 @@ describe('error envelopes', () => {
       spy.mockRestore()
       await logged.close()
     }
+  })
+})
+
+describe('security headers', () => {
+  let k: Kit
+  let built: string
+  const SPLASH = 'html,body{margin:0}'
+  beforeAll(async () => {
+    built = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-dist-'))
+    fs.writeFileSync(path.join(built, 'index.html'), `<!doctype html><style>${SPLASH}</style><div id="app"></div>`)
+    k = await newKit({ ...SMALL, staticDir: built })
+  })
+  afterAll(async () => {
+    await k.close()
+    fs.rmSync(built, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['the app', '/', undefined],
+    ['a page address of the app', '/app/entrance/pages/login', undefined],
+    ['an API answer', INFO, 'no-store'],
+    ['an unknown API path', '/orvani/nothing', 'no-store'],
+    ['an agreement document', '/docs/user-agreement.html', 'public, max-age=3600'],
+    ['a missing file', '/files/nothing.png', undefined],
+  ])('sends the policy, nosniff and no-referrer with %s', async (_name, url, cache) => {
+    const res = await k.app.inject({ method: 'GET', url })
+    const csp = String(res.headers['content-security-policy'])
+    for (const directive of [`default-src 'self'`, `script-src 'self' 'wasm-unsafe-eval'`, `img-src 'self' data: blob:`, `connect-src 'self'`, `object-src 'none'`, `base-uri 'self'`, `frame-ancestors 'none'`])
+      expect(csp.split(';')).toContain(directive)
+    expect(csp).not.toContain('unsafe-inline')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    if (cache)
+      expect(res.headers['cache-control']).toBe(cache)
+    else
+      expect(String(res.headers['cache-control'] ?? '')).not.toContain('no-store')
+  })
+
+  it('allows exactly the inline style blocks of the pages it serves, by digest', async () => {
+    const res = await k.app.inject({ method: 'GET', url: '/' })
+    const styles = String(res.headers['content-security-policy']).split(';').find(d => d.startsWith('style-src'))!
+    const digest = createHash('sha256').update(SPLASH).digest('base64')
+    expect(styles.split(' ')).toEqual(expect.arrayContaining([`'self'`, `'sha256-${digest}'`]))
+    const doc = fs.readFileSync(path.join(STATIC_DIR, 'docs', 'privacy-notice.html'), 'utf8')
+    const docStyle = /<style>([\s\S]*?)<\/style>/.exec(doc)![1]
+    expect(styles).toContain(createHash('sha256').update(docStyle).digest('base64'))
   })
 })
 

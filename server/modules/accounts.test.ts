@@ -130,26 +130,42 @@ describe('receiving accounts', () => {
   })
 })
 
+describe('bank lists', () => {
+  it('finds the West Lake branch of ICBC by a literal search', async () => {
+    const res = await empty.get(`${C}getClearBankList`, { bankCode: '102', searchKey: '西湖', pageNum: 1, pageSize: 10 })
+    expect(res.data.list).toContainEqual(expect.objectContaining({ bankName: '中国工商银行杭州西湖支行' }))
+    const form = await corporateForm({ bankNo: '102', clearCode: res.data.list.find((b: { bankName: string }) => b.bankName === '中国工商银行杭州西湖支行').bankCode })
+    expect((await empty.post(`${M}addMemberPublicAccount`, form)).code).toBe(SUCCESS_CODE)
+  })
+})
+
 describe('picture recognition', () => {
-  it('reads the same sample values from the same licence, in the fields the wizard fills', async () => {
+  it('reads every licence as the sample company without a fixed term', async () => {
     const a = (await empty.get(`${C}checkBusinessLicense`, { businessLicenseImg: pics.licence })).data
-    const b = (await empty.get(`${C}checkBusinessLicense`, { businessLicenseImg: pics.licence })).data
-    expect(a).toEqual(b)
-    expect(a.companyName).toMatch(/有限/)
-    expect(a.creditCode).toMatch(/^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/)
-    expect(a.businessTermStart).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    expect(a.businessTermEnd).toMatch(/^$|^\d{4}-\d{2}-\d{2}$/)
+    const b = (await empty.get(`${C}checkBusinessLicense`, { businessLicenseImg: pics.back })).data
+    expect(a).toEqual({ companyName: '杭州青禾数字科技有限公司', creditCode: '91330106MA2GL8QX5N', businessTermStart: '2016-08-12' })
+    expect(b).toEqual(a)
   })
 
-  it('reads the portrait side as a name and a valid identity number, the emblem side as its validity', async () => {
+  it('reads the portrait side as the sample name and number, the emblem side as its validity, and both pass registration', async () => {
     const portrait = (await empty.get(`${C}checkIdCard`, { cardImg: pics.back, cardType: 1 })).data
-    expect(portrait.personName.length).toBeGreaterThanOrEqual(2)
-    expect(portrait.personNumber).toMatch(/^\d{17}[0-9X]$/)
+    expect(portrait).toMatchObject({ personName: '林晓峰', personNumber: '330106198808086512' })
     const emblem = (await empty.get(`${C}checkIdCard`, { cardImg: pics.front, cardType: 2 })).data
-    expect(emblem.termStart < emblem.termEnd).toBe(true)
-    // What recognition reads passes registration as it stands.
+    expect(emblem).toMatchObject({ termStart: '2019-03-15', termEnd: '2039-03-15' })
     const res = await empty.post(`${M}addMemberPrivateAccount`, privateForm({ personName: portrait.personName, personNumber: portrait.personNumber, personTermStart: emblem.termStart, personTermEnd: emblem.termEnd }))
     expect(res.code).toBe(SUCCESS_CODE)
+  })
+
+  it.each([
+    ['the long-term text of recognition', '长期', SUCCESS_CODE],
+    ['no end date', '', SUCCESS_CODE],
+    ['any other text', '长期有效', undefined],
+  ])('takes an end date of %s', async (_name, personTermEnd, code) => {
+    const res = await empty.post(`${M}addMemberPrivateAccount`, privateForm({ personTermEnd }))
+    if (code)
+      expect(res.code).toBe(code)
+    else
+      expect(res.msg).toBe('身份证有效期截止日期格式不正确')
   })
 
   it('refuses a picture of another member, an unknown one and an unknown side', async () => {

@@ -7,9 +7,9 @@ import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { statements } from '../db.ts'
 import { int, invalid, ok, optText, refuse, text } from '../http.ts'
 import { keyRoutes } from '../route.ts'
-import { ACCOUNT_REJECT_REMARKS, COMPANIES, GIVEN, SURNAMES } from '../seed/money-data.ts'
+import { ACCOUNT_REJECT_REMARKS } from '../seed/money-data.ts'
 import { findBank, findBranch } from './banks.ts'
-import { ownedFileDigest, uploadedPicture } from './upload.ts'
+import { memberOwnsFile, uploadedPicture } from './upload.ts'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS member_accounts (
@@ -42,6 +42,8 @@ const BANK_NO = /^\d{4,6}(?:[- ]?\d{3,6}){2,4}$/
 /** Unified social credit code: 18 characters of digits and capitals without I, O, S, V, Z. */
 const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
+/** What recognition puts in an end date that is not a date (a card valid for life). */
+export const LONG_TERM_END = '长期'
 
 export interface AccountRow {
   id: number
@@ -94,9 +96,14 @@ function date(src: Body, name: string, label: string, required = true): string {
   return v
 }
 
-/** An end date may stay empty: the member chose "long term" / "no fixed term". */
+/**
+ * An end date may stay empty (the member chose "long term" / "no fixed term"),
+ * or hold what recognition read from a card valid for life.
+ */
 function term(src: Body, startName: string, endName: string, label: string): [string, string] {
   const start = date(src, startName, `${label}起始日期`)
+  if (optText(src, endName, `${label}截止日期`, 10) === LONG_TERM_END)
+    return [start, LONG_TERM_END]
   const end = date(src, endName, `${label}截止日期`, false)
   if (end && end < start)
     invalid(`${label}截止日期不能早于起始日期`)
@@ -151,40 +158,20 @@ function reviewerRejects(a: AccountRow): boolean {
   return a.bank_card.endsWith('0000')
 }
 
-// Recognition samples: this emulator does not read pictures, it derives fixed
-// values from the picture's digest so the same picture always reads the same.
-function sampleSeed(md5: string): number {
-  return Number.parseInt(md5.slice(0, 8), 16)
-}
-
-const countyCodes = Object.keys(counties)
+// Recognition samples: this emulator does not read pictures. Every picture of
+// the member reads as the same sample licence and card, so a walk through the
+// wizard always shows the same values.
+export const SAMPLE_LICENCE = {
+  companyName: '杭州青禾数字科技有限公司',
+  creditCode: '91330106MA2GL8QX5N',
+  businessTermStart: '2016-08-12',
+  // No fixed term: recognition reads no end date.
+} as const
+export const SAMPLE_PORTRAIT = { personName: '林晓峰', personNumber: '330106198808086512' } as const
+export const SAMPLE_EMBLEM = { termStart: '2019-03-15', termEnd: '2039-03-15' } as const
 
 function pad(n: number, w = 2): string {
   return String(n).padStart(w, '0')
-}
-
-function sampleIdNumber(seed: number): string {
-  const areaCode = countyCodes[seed % countyCodes.length]
-  const year = 1965 + (seed % 35)
-  const month = 1 + ((seed >>> 3) % 12)
-  const day = 1 + ((seed >>> 7) % 28)
-  const body = `${areaCode}${year}${pad(month)}${pad(day)}${pad((seed >>> 11) % 1000, 3)}`
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...body].reduce((s, ch, i) => s + Number(ch) * weights[i], 0)
-  return body + '10X98765432'[sum % 11]
-}
-
-function sampleName(seed: number): string {
-  return SURNAMES[seed % SURNAMES.length] + GIVEN[(seed >>> 5) % GIVEN.length] + ((seed & 1) ? GIVEN[(seed >>> 9) % GIVEN.length] : '')
-}
-
-function sampleCreditCode(seed: number): string {
-  const areaCode = countyCodes[(seed >>> 2) % countyCodes.length]
-  const chars = '0123456789ABCDEFGHJKLMNPQRTUWXY'
-  let org = ''
-  for (let i = 0; i < 10; i++)
-    org += chars[(seed >>> (i * 3)) % chars.length]
-  return `91${areaCode}${org}`
 }
 
 const prepared = statements(db => ({
@@ -271,45 +258,26 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(register(member.id, 2, accountName, bank, { clearCode: branch.branch_code, branchName: branch.branch_name }, details), '提交成功，等待审核')
   })
 
-  /** The digest of a picture at this member's own address. */
-  function recognisable(memberId: number, src: Body, name: string, label: string): string {
-    const md5 = ownedFileDigest(ctx, memberId, text(src, name, label, 300))
-    if (!md5)
+  /** Recognition reads only a picture at this member's own address. */
+  function recognisable(memberId: number, src: Body, name: string, label: string): void {
+    if (!memberOwnsFile(ctx, memberId, text(src, name, label, 300)))
       refuse('图片不存在或无权访问，请重新上传', FORBIDDEN_CODE)
-    return md5
   }
 
   route.member('common.checkBusinessLicense', (req) => {
     const member = ctx.requireMember(req)
-    const img = recognisable(member.id, req.query as Body, 'businessLicenseImg', '营业执照图片')
-    const seed = sampleSeed(img)
-    const [companyName, regAddr] = COMPANIES[seed % COMPANIES.length]
-    const startYear = 2008 + (seed % 15)
-    const start = `${startYear}-${pad(1 + ((seed >>> 4) % 12))}-${pad(1 + ((seed >>> 8) % 28))}`
-    return ok({
-      companyName,
-      creditCode: sampleCreditCode(seed),
-      businessTermStart: start,
-      // Half of the licences have no fixed term: recognition then reads no end date.
-      businessTermEnd: seed & 1 ? `${startYear + 30}${start.slice(4)}` : '',
-      legalPerson: sampleName(seed >>> 3),
-      regAddr,
-    })
+    recognisable(member.id, req.query as Body, 'businessLicenseImg', '营业执照图片')
+    return ok({ ...SAMPLE_LICENCE })
   })
 
   route.member('common.checkIdCard', (req) => {
     const member = ctx.requireMember(req)
     const query = req.query as Body
-    const img = recognisable(member.id, query, 'cardImg', '身份证图片')
+    recognisable(member.id, query, 'cardImg', '身份证图片')
     const cardType = int(query, 'cardType', { min: 1, max: 2, label: '证件面' })
-    const seed = sampleSeed(img)
-    if (cardType === 1) {
-      const personNumber = sampleIdNumber(seed)
-      return ok({ personName: sampleName(seed), personNumber, gender: Number(personNumber[16]) % 2 ? '男' : '女', nation: '汉' })
-    }
-    const startYear = 2012 + (seed % 12)
-    const termStart = `${startYear}-${pad(1 + ((seed >>> 4) % 12))}-${pad(1 + ((seed >>> 8) % 28))}`
-    return ok({ termStart, termEnd: `${startYear + 20}${termStart.slice(4)}`, issueAuthority: '市公安局' })
+    if (cardType === 1)
+      return ok({ ...SAMPLE_PORTRAIT, gender: '男', nation: '汉' })
+    return ok({ ...SAMPLE_EMBLEM, issueAuthority: '杭州市公安局西湖分局' })
   })
 }
 

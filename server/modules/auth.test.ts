@@ -2,6 +2,7 @@ import type { Kit } from '../testkit.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   DEMO_MOBILES,
+  FAILURE_CODE,
   FORBIDDEN_CODE,
   INVALID_INPUT_CODE,
   NOT_ADMITTED_CODE,
@@ -11,6 +12,7 @@ import {
   TOKEN_EXPIRED_CODE,
   WRONG_CODE_CODE,
 } from '../../src/contract/index.ts'
+import { DEMO_CLIENT_LIMITS, TOO_FREQUENT_TEXT } from '../security.ts'
 import { kit as newKit } from '../testkit.ts'
 import { consumeSmsCode, SMS_LIMIT_TEXT, verifySmsCode, WRONG_CODE_TEXT } from './auth.ts'
 
@@ -193,6 +195,21 @@ describe('tokens', () => {
     expect((await k.get(REFRESH, {})).code).toBe(INVALID_INPUT_CODE)
   })
 
+  it('ends the whole sign-in when a rotated refresh token is used again: the newest tokens are refused too', async () => {
+    const mobile = await memberWithNumber()
+    const first = await k.signIn(mobile)
+    const second = (await k.get(REFRESH, { refreshToken: first.refreshToken })).data
+    const newest = (await k.get(REFRESH, { refreshToken: second.refreshToken })).data
+    expect((await k.get(INFO, {}, newest.accessToken)).code).toBe(SUCCESS_CODE)
+
+    // Any earlier token of the rotation, not only the one just before.
+    expect((await k.get(REFRESH, { refreshToken: first.refreshToken })).code).toBe(SESSION_ENDED_CODE)
+    expect((await k.get(INFO, {}, newest.accessToken))).toMatchObject({ code: SESSION_ENDED_CODE, msg: '登录已失效，请重新登录' })
+    expect((await k.get(REFRESH, { refreshToken: newest.refreshToken })).code).toBe(SESSION_ENDED_CODE)
+    // The member signs in again as usual.
+    expect((await k.get(INFO, {}, (await k.signIn(mobile)).accessToken)).code).toBe(SUCCESS_CODE)
+  })
+
   it('ends the session for good once the refresh lifetime has passed', async () => {
     const mobile = await memberWithNumber()
     const { refreshToken } = await k.signIn(mobile)
@@ -259,5 +276,35 @@ describe('account removal', () => {
     expect((await k.get(LOGOUT, { refreshToken }, accessToken)).code).toBe(SUCCESS_CODE)
     const again = await k.smsCode(mobile)
     expect((await k.get(LOGIN, { tel: mobile, verifyCode: again })).code).toBe(NOT_ADMITTED_CODE)
+  })
+})
+
+describe('per-client limits', () => {
+  it.each([
+    ['code requests', 10, (i: number) => ({ url: SMS, query: { mobile: `1370000${String(i).padStart(4, '0')}`, templateEnum: 'LOGIN' } })],
+    ['sign-in attempts', 30, (i: number) => ({ url: LOGIN, query: { tel: DEMO_MOBILES.empty, verifyCode: String(100000 + i) } })],
+  ])('allows %s up to %i a minute from one address, then answers the envelope; another address is served', async (_name, limit, request) => {
+    const demoKit = await newKit({ seed: { downline: 0, records: 0 }, clientLimits: DEMO_CLIENT_LIMITS })
+    const send = async (i: number, remoteAddress = '127.0.0.1') => {
+      const res = await demoKit.app.inject({ method: 'GET', remoteAddress, ...request(i) })
+      expect(res.statusCode).toBe(200)
+      return res.json()
+    }
+    try {
+      for (let i = 0; i < limit; i++)
+        expect((await send(i)).msg).not.toBe(TOO_FREQUENT_TEXT)
+      expect(await send(limit)).toEqual({ code: FAILURE_CODE, msg: TOO_FREQUENT_TEXT, data: null })
+      expect((await send(limit + 1, '127.0.0.2')).msg).not.toBe(TOO_FREQUENT_TEXT)
+    }
+    finally {
+      await demoKit.close()
+    }
+  })
+
+  it('keeps the demo limits outside test mode and raises them for the test suite', async () => {
+    const demo = await newKit({ seed: { downline: 0, records: 0 }, testMode: false })
+    expect(demo.ctx.settings.clientLimits).toEqual(DEMO_CLIENT_LIMITS)
+    await demo.close()
+    expect(k.ctx.settings.clientLimits.codesPerMinute).toBeGreaterThan(DEMO_CLIENT_LIMITS.codesPerMinute)
   })
 })

@@ -89,5 +89,20 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 }
 
-const banks: EmulatorModule = { name: 'banks', schema, routes }
+/**
+ * Branches every demo database has whatever the random seed draws: the
+ * walk-throughs of the corporate wizard pick this one by name.
+ */
+export const FIXED_BRANCHES = [
+  { branchCode: '102330100001', branchName: '中国工商银行杭州西湖支行', bankCode: '102', provinceCode: '330000', cityCode: '330100' },
+] as const
+
+function seed(ctx: ServerContext): void {
+  const insert = ctx.db.prepare(`INSERT INTO bank_branches (branch_code, branch_name, bank_code, province_code, city_code)
+    VALUES (@branchCode, @branchName, @bankCode, @provinceCode, @cityCode)`)
+  for (const branch of FIXED_BRANCHES)
+    insert.run(branch)
+}
+
+const banks: EmulatorModule = { name: 'banks', schema, seed, routes }
 export default banks

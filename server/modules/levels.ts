@@ -18,10 +18,14 @@ interface LevelSeed {
   rules: LevelRule[]
 }
 
-/** Five levels; the rules together use every rule type. Ratios travel as text, as the backend keeps them. */
+/**
+ * Five levels; the rules together use every rule type. Ratios travel as text,
+ * as the backend keeps them; the lowest level pays no ratio at all and the
+ * second a fractional one, so the level list shows both cases.
+ */
 export const LEVELS: readonly LevelSeed[] = [
-  { code: 'LV001', level: 1, name: '见习合伙人', ratios: ['5', '2', '0', '0'], ruleType: 1, rules: [{ type: 1, data: 399 }] },
-  { code: 'LV002', level: 2, name: '铜牌合伙人', ratios: ['8', '3', '0', '1.5'], ruleType: 1, rules: [{ type: 1, data: 2000 }, { type: 2, data: 10000 }] },
+  { code: 'LV001', level: 1, name: '见习合伙人', ratios: ['0', '0', '0', '0'], ruleType: 1, rules: [{ type: 1, data: 399 }] },
+  { code: 'LV002', level: 2, name: '铜牌合伙人', ratios: ['8', '3', '0', '0.5'], ruleType: 1, rules: [{ type: 1, data: 2000 }, { type: 2, data: 10000 }] },
   { code: 'LV003', level: 3, name: '银牌合伙人', ratios: ['12', '5', '1', '2'], ruleType: 2, rules: [{ type: 1, data: 5000 }, { type: 4, data: 3, levelCode: 'LV002' }] },
   { code: 'LV004', level: 4, name: '金牌合伙人', ratios: ['15', '6', '2.5', '3'], ruleType: 2, rules: [{ type: 3, data: 5000000 }, { type: 4, data: 5, levelCode: 'LV003' }, { type: 5, data: 20, levelCode: 'LV002' }] },
   { code: 'LV005', level: 5, name: '钻石合伙人', ratios: ['18', '8', '4', '5'], ruleType: 1, rules: [{ type: 3, data: 20000000 }, { type: 5, data: 60, levelCode: 'LV003' }] },
@@ -123,8 +127,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       ownTotal: yuan(target.own_total_cents),
       directTotal: yuan(target.direct_total_cents),
       teamTotal: yuan(target.team_total_cents),
-      nextLevelCount: rank4 === undefined ? 0 : q.directAtLeast.get(target.id, rank4),
-      nextLevelCount2: rank5 === undefined ? 0 : q.twoDownAtLeast.get({ id: target.id, rank: rank5 }),
+      nextLevelCount: rank4 === undefined ? 0 : q.directAtLeast.get(target.id, rank4) as number,
+      nextLevelCount2: rank5 === undefined ? 0 : q.twoDownAtLeast.get({ id: target.id, rank: rank5 }) as number,
     })
   })
 }

@@ -115,6 +115,7 @@ export function seedMembers(ctx: ServerContext): void {
   add({ level: '', parent: blocked, kind: CLIENT })
 
   growDownline(r, demo, ctx.settings.seed.downline, add, level)
+  markDemoPartners(ctx, demo)
   // A few siblings of the demo member, so a foreign team exists to be refused.
   for (let i = 0; i < 6; i++) {
     const sibling = add({ level: level(1, 4), parent: top, kind: PARTNER })
@@ -123,7 +124,27 @@ export function seedMembers(ctx: ServerContext): void {
   }
   add({ name: '孙若彤', mobile: DEMO_MOBILES.commissions, level: LEVELS[1].code, parent: top, kind: PARTNER, avatar: '' })
 
+  // Seeded last, so every member before it keeps its number and figures.
+  add({ name: '何书瑶', mobile: DEMO_MOBILES.wallet, level: LEVELS[1].code, parent: top, kind: PARTNER, commissionSharing: 1, avatar: '/seed/avatar-5.svg' })
+
   fillTotals(ctx, kids, own)
+}
+
+/**
+ * Fixed names and a top-level partner on the demo member's first page of
+ * partners, so the search marks a Latin name in two letter cases and one card
+ * has no next level. Set after the draws, so every other row stays as seeded.
+ */
+function markDemoPartners(ctx: ServerContext, demo: number): void {
+  const partners = ctx.db.prepare('SELECT id FROM members WHERE parent_id = ? AND kind = ? ORDER BY id LIMIT 5').pluck().all(demo, PARTNER) as number[]
+  const rename = ctx.db.prepare('UPDATE members SET member_name = ? WHERE id = ?')
+  const lift = ctx.db.prepare('UPDATE members SET level_code = ? WHERE id = ?')
+  if (partners[0] !== undefined)
+    lift.run(LEVELS[LEVELS.length - 1].code, partners[0])
+  if (partners[1] !== undefined)
+    rename.run('Anna Lee', partners[1])
+  if (partners[3] !== undefined)
+    rename.run('ANNA', partners[3])
 }
 
 /** About a fifteenth of the downline are direct relations, the rest two and three levels down. */

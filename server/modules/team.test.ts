@@ -162,13 +162,20 @@ describe('team search', () => {
     ['(', ['括(号']],
     ['\\', ['反\\斜杠']],
     ['1370000000', ['百分%之百', '下划_线', '星*号', '括(号', '反\\斜杠', '普通客户']],
-    // Spaces are part of the key, not trimmed away.
-    [' ', []],
+    // Spaces are part of the key, not trimmed away: only the seeded Latin name has one.
+    [' ', ['Anna Lee']],
     ['星*号 ', []],
   ])('matches %j literally', async (searchKey, names) => {
     const res = await k.get(`${M}searchDirectPartner`, { searchKey }, demo)
     expect(res.code).toBe(SUCCESS_CODE)
     expect(res.data.map((r: any) => r.memberName).sort()).toEqual([...names].sort())
+  })
+
+  it('finds both seeded Latin names whatever the letter case, on the first page of partners', async () => {
+    const rows = (await k.get(`${M}searchDirectPartner`, { searchKey: 'aNnA' }, demo)).data
+    expect(rows.map((r: any) => r.memberName).sort()).toEqual(['ANNA', 'Anna Lee'])
+    const firstPage = (await list({ type: 2 })).data.map((r: any) => r.memberName)
+    expect(firstPage).toEqual(expect.arrayContaining(['ANNA', 'Anna Lee']))
   })
 
   it('finds partners and clients by mobile, the client without a level', async () => {
@@ -227,6 +234,14 @@ describe('levels', () => {
     const client = (await list({ type: 1 })).data[0]
     const info = (await k.get(`${M}getMemberUpgradeLevelInfo`, { memberCode: client.memberCode }, demo)).data
     expect(info).toMatchObject({ levelName: '', nextLevelCode: 'LV001' })
+  })
+
+  it('seeds a top-level partner on the first page, a lowest level without ratios and a fractional ratio', async () => {
+    const first = (await list({ type: 2 })).data
+    expect(first.filter((r: any) => r.levelName === '钻石合伙人')).toHaveLength(1)
+    const levels = (await k.get(`${M}getMemberUpgradeLevelList`, {}, demo)).data.levelList
+    const byCode = Object.fromEntries(levels.map((l: any) => [l.levelCode, [l.directRatio, l.repeatRatio, l.manageRatio, l.recruitmentRatio]]))
+    expect(byCode).toMatchObject({ LV001: ['0', '0', '0', '0'], LV002: ['8', '3', '0', '0.5'] })
   })
 
   it('refuses an unknown level code', async () => {

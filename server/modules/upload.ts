@@ -181,7 +181,7 @@ function addressOf(ctx: ServerContext, memberId: number | null, md5: string): st
  * The digest of the stored file at `value` when that address is this
  * member's own copy (uploaded by them, or seeded for them); else undefined.
  */
-export function ownedFileDigest(ctx: ServerContext, memberId: number, value: string): string | undefined {
+function ownedFileDigest(ctx: ServerContext, memberId: number, value: string): string | undefined {
   const m = STORED_PATH.exec(value)
   if (!m)
     return undefined

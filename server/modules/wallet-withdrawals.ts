@@ -54,7 +54,7 @@ const prepared = statements(db => ({
   takeMoney: db.prepare(`UPDATE wallets SET total_cents = total_cents - @amount,
     frozen_cents = frozen_cents + CASE WHEN @done THEN 0 ELSE @amount END,
     cashed_cents = cashed_cents + CASE WHEN @done THEN @amount ELSE 0 END,
-    today_time = today_time + 1, month_time = month_time + 1 WHERE member_id = @id`),
+    today_time = today_time + @counted, month_time = month_time + @counted WHERE member_id = @id`),
 }))
 
 export function withdrawalRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -76,8 +76,9 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: ServerContext): void
     if (!/^\d{6}$/.test(verifyCode))
       invalid('验证码格式不正确')
 
+    // The flag stops every way money leaves the wallet, star transfers included.
     const flags = q.memberFlags.get(member.id) as { allowCash: number } | undefined
-    if (!star && flags?.allowCash === 2)
+    if (flags?.allowCash === 2)
       refuse('您的提现功能已被限制，暂时无法发起提现申请。如有疑问，请联系平台客服。')
 
     const now = ctx.now()
@@ -94,9 +95,11 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: ServerContext): void
         refuse(`最低互转 ${yuan(w.min_fee_star_cents)} 星值！`)
     }
     else {
-      if (c.curMonthTime >= w.monthly_time)
+      // A move to the mall balance is done at once and is no withdrawal the
+      // counters limit: only withdrawals to a bank account count.
+      if (kind === 'bank' && c.curMonthTime >= w.monthly_time)
         refuse(`已达本月提现次数上限（每月${w.monthly_time}次），无法继续申请提现。`)
-      if (c.todayTime >= w.daily_time)
+      if (kind === 'bank' && c.todayTime >= w.daily_time)
         refuse(`已达今日提现次数上限（每日${w.daily_time}次），无法继续申请提现。`)
       if (amount > w.total_cents)
         refuse('输入金额超过可用余额！')
@@ -170,7 +173,7 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: ServerContext): void
         q.takeStar.run({ amount, id: member.id })
       }
       else {
-        q.takeMoney.run({ amount, done: done ? 1 : 0, id: member.id })
+        q.takeMoney.run({ amount, done: done ? 1 : 0, counted: done ? 0 : 1, id: member.id })
         const expenseId = q.nextExpense.get() as number
         q.insertExpense.run(expenseId, recordCode('ZC', now, expenseId), member.id, done ? 2 : 1, amount, id, now)
         if (done)

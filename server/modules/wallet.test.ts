@@ -10,6 +10,7 @@ let demo: Client
 let empty: Client
 let blocked: Client
 let daily: Client
+let walletMember: Client
 
 beforeAll(async () => {
   kit = await moneyKit()
@@ -17,6 +18,7 @@ beforeAll(async () => {
   empty = await kit.as(DEMO_MOBILES.empty)
   blocked = await kit.as(DEMO_MOBILES.blocked)
   daily = await kit.as(DEMO_MOBILES.atDailyLimit)
+  walletMember = await kit.as(DEMO_MOBILES.wallet)
 })
 afterAll(() => kit.close())
 
@@ -317,7 +319,11 @@ describe('withdrawal to the mall balance and star transfer', () => {
   })
 
   it.each([
-    ['at the monthly limit', () => blocked, '已达本月互转总部次数上限（每月5次），无法继续申请。'],
+    // 13800138002 sits at this limit too, but its blocked withdrawals are refused first.
+    ['at the monthly limit', () => {
+      setRules(DEMO_MOBILES.wallet, { month_time_star: 5, monthly_time_star: 5 })
+      return walletMember
+    }, '已达本月互转总部次数上限（每月5次），无法继续申请。'],
     ['at the daily limit', () => daily, '已达今日互转总部次数上限（每日2次），无法继续申请。'],
   ])('refuses a star transfer %s', async (_name, client, msg) => {
     const c = client()

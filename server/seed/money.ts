@@ -10,11 +10,12 @@ import { seedEarnings } from './earnings.ts'
 import { BANKS, COMPANIES, DEDUCTION_REMARKS, GIVEN, GOODS, REJECT_REMARKS, SURNAMES } from './money-data.ts'
 import { picture } from './money-pictures.ts'
 import { seededRandom } from './names.ts'
+import { seedWalletFixture } from './wallet-fixture.ts'
 
 const DAY = 86_400_000
 const MINUTE = 60_000
 
-function memberByMobile(ctx: ServerContext, mobile: string): { id: number, name: string } | undefined {
+export function memberByMobile(ctx: ServerContext, mobile: string): { id: number, name: string } | undefined {
   const row = ctx.db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as Record<string, unknown> | undefined
   if (!row)
     return undefined
@@ -57,7 +58,7 @@ function seedBanks(ctx: ServerContext, r: Random): void {
   })
 }
 
-interface SeedAccount {
+export interface SeedAccount {
   code: string
   type: 1 | 2
   name: string
@@ -79,7 +80,7 @@ function branchOf(ctx: ServerContext, bankCode: string) {
   }
 }
 
-function insertAccount(ctx: ServerContext, memberId: number, a: {
+export function insertAccount(ctx: ServerContext, memberId: number, a: {
   type: 1 | 2
   status: 1 | 2 | 3
   name: string
@@ -133,7 +134,7 @@ interface CashOutSeed {
   createdAt: number
 }
 
-function insertCashOut(ctx: ServerContext, c: CashOutSeed): number {
+export function insertCashOut(ctx: ServerContext, c: CashOutSeed): number {
   const id = ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM cash_outs').pluck().get() as number
   const decided = c.audit !== AUDIT.reviewing
   const settled = decided && (c.pay === PAY.paid || c.pay === PAY.failed)
@@ -165,7 +166,7 @@ function insertCashOut(ctx: ServerContext, c: CashOutSeed): number {
   return id
 }
 
-function insertExpense(ctx: ServerContext, memberId: number, type: number, amount: number, cashOutId: number | null, createdAt: number, remark = ''): void {
+export function insertExpense(ctx: ServerContext, memberId: number, type: number, amount: number, cashOutId: number | null, createdAt: number, remark = ''): void {
   const id = ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM expenditures').pluck().get() as number
   ctx.db.prepare(`INSERT INTO expenditures (id, expenditure_code, member_id, expenditure_type, amount_cents, admin_remark, cash_out_id, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(id, `ZC${chinaDate(createdAt)}${String(id).padStart(8, '0')}`, memberId, type, amount, remark, cashOutId, createdAt)
@@ -363,7 +364,7 @@ function seedDemo(ctx: ServerContext, r: Random, demo: { id: number, name: strin
     VALUES (?, ?, 3260, 1580, 3, 120)`).run(demo.id, 128_650 + toMall)
 }
 
-function setWallet(ctx: ServerContext, memberId: number, values: Record<string, number>): void {
+export function setWallet(ctx: ServerContext, memberId: number, values: Record<string, number>): void {
   ensureWallet(ctx, memberId)
   const now = ctx.now()
   const all = { ...values, day_key: dayKey(now), month_key: monthKey(now) }
@@ -430,5 +431,6 @@ export function seedMoney(ctx: ServerContext): void {
       insertExpense(ctx, daily.id, 1, 10_000, id, ctx.now() - (i + 1) * 5 * MINUTE)
     }
   }
+  seedWalletFixture(ctx)
   seedEarnings(ctx)
 }

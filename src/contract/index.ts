@@ -6,11 +6,13 @@
 import type { Static, TSchema } from '@sinclair/typebox'
 import type { Contract } from './endpoints.ts'
 
+export type * from './common.ts'
 export type * from './customStyle.ts'
 export type { Contract } from './endpoints.ts'
 export type * from './login.ts'
 export type * from './member.ts'
 export type * from './oss.ts'
+export type * from './team.ts'
 export type * from './third.ts'
 export type * from './wallet.ts'
 
@@ -58,6 +60,7 @@ export const DEMO_MOBILES = {
   empty: '13800138001',
   blocked: '13800138002',
   atDailyLimit: '13800138003',
+  wallet: '13800138006',
   commissions: '13800138007',
 } as const
 

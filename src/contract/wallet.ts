@@ -108,6 +108,36 @@ export const CashOutLogDetail = Type.Object({
 })
 export type CashOutLogDetail = Static<typeof CashOutLogDetail>
 
+export const ExpenditureLogQuery = Type.Object({
+  ...Paging,
+  timeType: TimeType,
+  /** -1 every kind, else 1, 2 or 3. */
+  expenditureType: Type.Optional(Int('支出类型')),
+})
+export type ExpenditureLogQuery = Static<typeof ExpenditureLogQuery>
+
+/** A row of the expense log. */
+export const ExpenditureLogItem = Type.Object({
+  expenditureCode: Type.String(),
+  /** 1 to a receiving account, 2 to the mall balance, 3 a system deduction. */
+  expenditureType: Code,
+  createTime: Moment,
+  amount: Figure,
+})
+export type ExpenditureLogItem = Static<typeof ExpenditureLogItem>
+
+/** One expense; a withdrawal to an account carries the cash-out behind it. */
+export const ExpenditureDetail = Type.Object({
+  expenditureCode: Type.String(),
+  expenditureType: Code,
+  createTime: Moment,
+  amount: Figure,
+  /** The staff member's remark on a deduction. */
+  adminRemark: Type.String(),
+  cashOutLogDetailResponse: Type.Union([CashOutLogDetail, Type.Null()]),
+})
+export type ExpenditureDetail = Static<typeof ExpenditureDetail>
+
 export const CommOrderQuery = Type.Object({
   ...Paging,
   timeType: TimeType,
@@ -162,6 +192,8 @@ export const wallet = {
   'wallet.applyCashOutStar': { body: StarTransfer, reply: CashOutReceipt },
   'wallet.getCashOutLogPageList': { body: CashOutLogQuery, reply: Type.Array(CashOutLogItem) },
   'wallet.getCashOutLogDetail': { query: Type.Object({ cashCode: Text('业务编号', 40) }), reply: CashOutLogDetail },
+  'wallet.getExpenditureLogPageList': { query: ExpenditureLogQuery, reply: Type.Array(ExpenditureLogItem) },
+  'wallet.getExpenditureDetail': { query: Type.Object({ expenditureCode: Text('支出编号', 40) }), reply: ExpenditureDetail },
   'wallet.getMemberOrderCommPageList': { body: CommOrderQuery, reply: Type.Array(CommOrderItem) },
   'wallet.getCommOrderDetail': { query: Type.Object({ commCode: Text('佣金编号', 40) }), reply: CommOrderDetail },
 } as const satisfies Record<string, EndpointSchemas>

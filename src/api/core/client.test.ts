@@ -43,7 +43,7 @@ describe('apiClient accessors', () => {
 
   it('sends the device headers and URL-encoded query fields', async () => {
     const { api, http } = setup()
-    await api.member.searchDirectPartner({ params: { memberCode: 'M 1', searchKey: '张&三', skipped: undefined } })
+    await api.member.searchDirectPartner({ params: { memberCode: 'M 1', searchKey: '张&三', ...{ skipped: undefined } } })
     const [call] = http.calls
     expect(call!.query.get('memberCode')).toBe('M 1')
     expect(call!.query.get('searchKey')).toBe('张&三')

@@ -220,6 +220,22 @@ describe('paging list', () => {
     custom.unmount()
   })
 
+  it('puts the summary right below the loaded rows, above the end line, and none without rows', async () => {
+    const summary = ({ count }: { count: number }) => h('p', { class: 'sum' }, `共${count}人`)
+    const { loader } = pagedLoader([10, 3])
+    const w = mountList({ loader, finishedText: '- 没有更多数据 -' }, { summary } as unknown as Record<string, () => unknown>)
+    await vi.waitFor(() => expect(w.find('.paging-list__status').text()).toBe('- 没有更多数据 -'))
+    expect(w.find('.sum').text()).toBe('共13人')
+    const order = [...w.element.querySelectorAll('.paging-list__space, .sum, .paging-list__status')].map(e => e.className)
+    expect(order).toEqual(['paging-list__space', 'sum', 'paging-list__status'])
+    w.unmount()
+
+    const none = mountList({ loader: async () => [] }, { summary } as unknown as Record<string, () => unknown>)
+    await flushPromises()
+    expect(none.find('.sum').exists()).toBe(false)
+    none.unmount()
+  })
+
   it('waits for reload() when not immediate', async () => {
     const loader = vi.fn(async () => ['x'])
     const w = mountList({ loader, immediate: false, onePage: true })

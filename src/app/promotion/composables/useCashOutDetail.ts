@@ -1,12 +1,18 @@
 // One cash-out record, fetched once when its detail page loads.
 
+import type { CashOutDetailView, CashOutLogDetail } from '@/app/promotion/utils/cashOut'
 import { computed } from 'vue'
 import { api, useRequestState } from '@/api'
 import { cashOutDetailView } from '@/app/promotion/utils/cashOut'
-import { platform } from '@/platform'
 import { onLoad } from '@/platform/page'
 
-export function useCashOutDetail() {
+export interface CashOutDetailOptions {
+  /** What the screen shows of the record (a star transfer has its own rows and note). */
+  view?: (detail: CashOutLogDetail | undefined) => CashOutDetailView
+}
+
+export function useCashOutDetail(options: CashOutDetailOptions = {}) {
+  const { view: viewOf = cashOutDetailView } = options
   const detail = useRequestState(
     (cashCode: string) => api.wallet.getCashOutLogDetail({ params: { cashCode } }),
     // A failure keeps the bare frame; leaving and reopening retries.
@@ -17,11 +23,7 @@ export function useCashOutDetail() {
     void detail.send(query.cashCode ?? '').catch(() => {})
   })
 
-  const view = computed(() => cashOutDetailView(detail.data.value))
+  const view = computed(() => viewOf(detail.data.value))
 
-  function preview(url: string) {
-    platform.device.previewImage([url], 0)
-  }
-
-  return { view, preview }
+  return { view }
 }

@@ -2,15 +2,25 @@
 
 import type { CashOutLogItem } from '@/app/promotion/utils/cashOut'
 import type { PagingListExpose } from '@/components/PagingList'
+import type { RouteName } from '@/router'
 import { ref } from 'vue'
 import { api } from '@/api'
 import { ALL_CODE } from '@/app/promotion/enums'
+import { pageRows } from '@/app/promotion/utils/pageRows'
 import { useRouter } from '@/router'
 
-/** `cashoutType` of the withdrawals log (star transfers have their own). */
-const WITHDRAWALS_LOG = 1
+export interface CashOutLogOptions {
+  /** `cashoutType` of the rows: 1 withdrawals (to an account and to the balance), 2 star transfers. */
+  cashoutType?: number
+  /** The page a row opens with its `cashCode`. */
+  detail?: RouteName
+}
 
-export function useCashOutLog() {
+/** The star transfers' log: its own rows and detail page. */
+export const STAR_TRANSFER_LOG: CashOutLogOptions = { cashoutType: 2, detail: 'AppPromotionPagesWithdrawStarDetail' }
+
+export function useCashOutLog(options: CashOutLogOptions = {}) {
+  const { cashoutType = 1, detail = 'AppPromotionPagesWithdrawDetail' } = options
   const router = useRouter()
   const timeType = ref<number>(ALL_CODE)
   const cashType = ref<number>(ALL_CODE)
@@ -18,9 +28,9 @@ export function useCashOutLog() {
 
   async function loader(pageNum: number, pageSize: number): Promise<CashOutLogItem[]> {
     const reply = await api.wallet.getCashOutLogPageList({
-      data: { timeType: timeType.value, cashType: cashType.value, cashoutType: WITHDRAWALS_LOG, pageNum, pageSize },
+      data: { timeType: timeType.value, cashType: cashType.value, cashoutType, pageNum, pageSize },
     })
-    return Array.isArray(reply.data) ? reply.data : []
+    return pageRows<CashOutLogItem>(reply.data, 'cashCode')
   }
 
   /** A confirmed filter starts the list again at its first page. */
@@ -29,7 +39,7 @@ export function useCashOutLog() {
   }
 
   function open(item: CashOutLogItem) {
-    void router.push({ name: 'AppPromotionPagesWithdrawDetail', params: { cashCode: item.cashCode } })
+    void router.push({ name: detail, params: { cashCode: item.cashCode } })
       .catch(e => console.warn('[withdraw] detail not opened', e))
   }
 

@@ -6,6 +6,7 @@ import {
   CashOutStatus,
   CashType,
   CashTypeFilter,
+  CommissionSharing,
   FailureTone,
   FeeMode,
   PayStatus,
@@ -36,6 +37,9 @@ describe('code tables', () => {
     ['StarAuditStatus', StarAuditStatus, '1', '审核中'],
     ['PayStatus', PayStatus, 1, '已打款'],
     ['PayStatus', PayStatus, '2', '审核通过待打款'],
+    ['CommissionSharing', CommissionSharing, 1, '正常'],
+    ['CommissionSharing', CommissionSharing, '2', '暂停分佣'],
+    ['CommissionSharing', CommissionSharing, 0, ''],
   ])('%s label of %j is %j', (_name, table, code, label) => {
     expect(table.label(code)).toBe(label)
   })

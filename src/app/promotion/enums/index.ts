@@ -138,6 +138,12 @@ export const PayStatus = codeTable([
   [4, '打款中', 'plain'],
 ])
 
+/** A member's share of commissions: paused members earn none until resumed. */
+export const CommissionSharing = codeTable([
+  [1, '正常'],
+  [2, '暂停分佣'],
+])
+
 /** Code meaning "no restriction" in the filter tables; sent to the backend as is. */
 export const ALL_CODE = -1
 

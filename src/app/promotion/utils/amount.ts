@@ -48,6 +48,14 @@ export const WithdrawAmountTexts: AmountTexts = {
   minHint: min => `最低提现金额为 ¥ ${min}元！`,
 }
 
+/** The star-transfer form: hint and rule name the minimum alike. */
+export const StarAmountTexts: AmountTexts = {
+  required: '请输入互转星值',
+  over: '输入星值超过可用星值！',
+  minRule: min => `最低互转 ${min} 星值！`,
+  minHint: min => `最低互转 ${min} 星值！`,
+}
+
 export interface AmountBounds {
   /** Upper bound (number or decimal text); missing means no bound on the phone. */
   max?: unknown

@@ -57,6 +57,17 @@ const NOTE_BY_PAY_STATUS: Record<number, string> = {
 
 const TO_BALANCE_NOTE = '已成功提现至商城余额。您可以在商城【我的余额】中查看使用。'
 
+/** The receiving account a record was paid to, as the detail screens show it. */
+export function detailAccount(d: CashOutLogDetail): DetailAccount {
+  return {
+    logo: bankLogoOrNeutral(d.bankNo),
+    accountName: text(d.accountName),
+    corporate: isCode(d.accountType, 2),
+    tags: accountTags({ accountType: d.accountType }),
+    bankLine: `${text(d.bankName)}（${text(d.bankCard)}）`,
+  }
+}
+
 /** What the cash-out detail shows; an absent record (failed request) gives the bare frame. */
 export function cashOutDetailView(detail: CashOutLogDetail | null | undefined): CashOutDetailView {
   const d = detail ?? {}
@@ -85,13 +96,7 @@ export function cashOutDetailView(detail: CashOutLogDetail | null | undefined): 
     if (text(d.auditRemark))
       rows.push({ title: '审核备注', value: text(d.auditRemark), kind: 'remark', color: FailureTone })
 
-    view.account = {
-      logo: bankLogoOrNeutral(d.bankNo),
-      accountName: text(d.accountName),
-      corporate: isCode(d.accountType, 2),
-      tags: accountTags({ accountType: d.accountType }),
-      bankLine: `${text(d.bankName)}（${text(d.bankCard)}）`,
-    }
+    view.account = detailAccount(d)
     if (d.invoiceImg)
       view.invoiceImg = d.invoiceImg
     if (d.companyImg)

@@ -31,7 +31,7 @@ async function open(): Promise<void> {
 }
 
 const amountInput = () => document.querySelector<HTMLInputElement>('input[placeholder="请输入提现金额"]')!
-const hint = () => document.querySelector('.withdraw__hint')!.textContent!.trim()
+const hint = () => document.querySelector('.amount-card__hint')!.textContent!.trim()
 
 /** Puts `text` into the amount field in one input event, as a paste does. */
 async function paste(text: string): Promise<void> {

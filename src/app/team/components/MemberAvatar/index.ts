@@ -1,0 +1,1 @@
+export { default, default as MemberAvatar } from './index.vue'

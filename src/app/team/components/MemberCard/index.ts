@@ -1,0 +1,1 @@
+export { default, default as MemberCard } from './index.vue'

@@ -1,0 +1,1 @@
+export { default, default as TeamEmpty } from './index.vue'

@@ -1,0 +1,1 @@
+export { default, default as TeamHeader } from './index.vue'

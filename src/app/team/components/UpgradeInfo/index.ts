@@ -1,0 +1,2 @@
+export { default, default as UpgradeInfo } from './index.vue'
+export type { UpgradeInfoExpose, UpgradeInfoTarget } from './types'

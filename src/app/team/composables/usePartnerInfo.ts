@@ -1,0 +1,23 @@
+// One member's card, loaded under the blocking indicator. A failure leaves no
+// card (no message): the screens then show their empty values.
+
+import type { PartnerInfo } from '@/contract'
+import { api, useRequestState } from '@/api'
+import { isRecord } from '../utils/rows'
+
+export function usePartnerInfo() {
+  const card = useRequestState(
+    (memberCode: string) => api.member.getDirectPartnerInfo({ params: { memberCode } }),
+    {
+      immediate: false,
+      blocking: true,
+      select: envelope => (isRecord(envelope.data) ? envelope.data as PartnerInfo : undefined),
+      fallback: () => undefined,
+    },
+  )
+
+  return {
+    info: card.data,
+    load: async (memberCode: string): Promise<void> => void await card.send(memberCode),
+  }
+}

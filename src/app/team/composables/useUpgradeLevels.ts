@@ -1,0 +1,14 @@
+// The level list: loaded once when the screen opens, under the blocking
+// indicator; a failure leaves no card and no message.
+
+import { api, useRequestState } from '@/api'
+import { levelBlocks } from '../utils/levels'
+
+export function useUpgradeLevels() {
+  const levels = useRequestState(() => api.member.getMemberUpgradeLevelList(), {
+    blocking: true,
+    select: envelope => levelBlocks(envelope.data),
+    fallback: () => undefined,
+  })
+  return { blocks: levels.data }
+}

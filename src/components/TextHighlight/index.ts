@@ -1,0 +1,3 @@
+export { default, default as TextHighlight } from './index.vue'
+export type { HighlightRun } from './runs'
+export { highlightRuns } from './runs'
