@@ -1,4 +1,4 @@
-import type { OutputBundle } from 'rollup'
+import type { Rollup } from 'vite'
 import { describe, expect, it } from 'vitest'
 import { preloadTags } from './preload-pages'
 
@@ -13,7 +13,7 @@ describe('first-screen preload', () => {
       'login.js': chunk('assets/login.js', '/p/src/login.vue', ['assets/index.js', 'assets/field.js'], ['assets/login.css']),
       'field.js': chunk('assets/field.js', null, ['assets/index.js'], ['assets/field.css']),
       'other.js': chunk('assets/other.js', '/p/src/other.vue', ['assets/field.js']),
-    } as unknown as OutputBundle
+    } as unknown as Rollup.OutputBundle
     const tags = preloadTags(bundle, ['/p/src/login.vue'], '/')
     expect(tags.map(t => [t.attrs!.rel, t.attrs!.href])).toEqual([
       ['preload', '/assets/login.css'],

@@ -1,9 +1,11 @@
 // Names the first screens' chunks and styles in index.html, so the browser
 // fetches them alongside the main script instead of after it has run and
 // asked for them.
-import type { OutputBundle, OutputChunk } from 'rollup'
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 import { resolve } from 'node:path'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
 
 interface ChunkMeta { viteMetadata?: { importedCss?: Set<string> } }
 

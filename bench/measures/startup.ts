@@ -53,8 +53,9 @@ async function watchWorking(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const add = EventTarget.prototype.addEventListener
     EventTarget.prototype.addEventListener = function (this: EventTarget & { __benchInputAt?: number }, type: string, ...rest: unknown[]) {
-      if (type === 'input' && this instanceof HTMLInputElement && this.__benchInputAt === undefined)
-        this.__benchInputAt = performance.now()
+      const field = this as EventTarget & { __benchInputAt?: number }
+      if (type === 'input' && this instanceof HTMLInputElement && field.__benchInputAt === undefined)
+        field.__benchInputAt = performance.now()
       return (add as (...a: unknown[]) => void).call(this, type, ...rest)
     } as typeof EventTarget.prototype.addEventListener
   })
