@@ -45,10 +45,14 @@ async function main(): Promise<void> {
     await page.goto(url, { waitUntil: 'commit' })
     const visible = await visibleAt(page)
     const events = await collect(cdp)
-    const start = events.find(e => e.name === 'navigationStart' || e.name === 'NavigationStart' || e.name === 'markAsMainFrame')?.ts
+    // The document's request starts the navigation; the renderer's main thread is the one that ran the scripts.
+    const start = events.filter(e => e.name === 'ResourceSendRequest').sort((a, b) => a.ts - b.ts)[0]?.ts
       ?? Math.min(...events.filter(e => e.ts > 0).map(e => e.ts))
-    const renderer = events.find(e => e.name === 'ParseHTML')?.pid
-    const main = events.find(e => e.name === 'ParseHTML')?.tid
+    const counts = new Map<string, number>()
+    for (const e of events.filter(x => x.name === 'EvaluateScript' || x.name === 'v8.evaluateModule' || x.name === 'FunctionCall'))
+      counts.set(`${e.pid}:${e.tid}`, (counts.get(`${e.pid}:${e.tid}`) ?? 0) + 1)
+    const [thread] = [...counts].sort((a, b) => b[1] - a[1])[0] ?? ['0:0']
+    const [renderer, main] = thread.split(':').map(Number)
     const end = start + visible * 1000
     // Top-level complete events of the renderer's main thread, up to the first frame with the form.
     const top = events.filter(e => e.ph === 'X' && e.pid === renderer && e.tid === main && e.ts >= start && e.ts < end && e.dur)
