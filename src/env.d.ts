@@ -8,3 +8,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+
+declare module 'virtual:page-links' {
+  /** Page path → the page paths it can open (worked out at build time). */
+  const links: Record<string, readonly string[]>
+  export default links
+}

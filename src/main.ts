@@ -1,6 +1,7 @@
 // Start-up, in order: platform, system snapshot and backend clients, the app
 // with its stores and router, global components, then the entry page.
 import { createPinia } from 'pinia'
+import pageLinks from 'virtual:page-links'
 import { createApp } from 'vue'
 import { initApi, setEndSessionHandler } from '@/api'
 import App from '@/App.vue'
@@ -12,9 +13,11 @@ import { takeSystemInfo } from '@/hooks/useSystemInfo'
 import { useTabbar } from '@/hooks/useTabbar'
 import { platform } from '@/platform'
 import { installBrowserPlatform } from '@/platform/browser'
+import { whenIdle } from '@/platform/browser/idle'
 import { showStartFailure } from '@/platform/browser/shell'
 import { createBrowserHistory } from '@/platform/history'
 import { pageStack } from '@/platform/pageStack'
+import { trackOverlays } from '@/platform/trackOverlays'
 import { ENTRY_PATH, HOME_PATH, installAfterHook, installRouter, installSignInGuard, LOGIN_NAME, useRouter } from '@/router'
 import { createAddressOpener } from '@/router/openByAddress'
 import { pageLoader } from '@/router/registry'
@@ -58,7 +61,17 @@ async function start() {
 
   const history = createBrowserHistory()
   const opener = createAddressOpener(router, pageStack)
-  pageStack.configure({ resolve: pageLoader, homePath: HOME_PATH, entryPath: ENTRY_PATH, history, onTypedAddress: address => void opener.arm(address) })
+  trackOverlays(app)
+  pageStack.configure({
+    resolve: pageLoader,
+    homePath: HOME_PATH,
+    entryPath: ENTRY_PATH,
+    history,
+    onTypedAddress: address => void opener.arm(address),
+    loading: { show: () => platform.feedback.showLoading(), hide: () => platform.feedback.hideLoading() },
+    reachable: path => pageLinks[path] ?? [],
+    whenIdle,
+  })
   app.mount('#app')
   // A reload or a typed address starts at the entry page, through the guard;
   // a page that opts in then opens on top of the member's first page.

@@ -1,7 +1,9 @@
 // Draws the entrance screens' pictures (login background and logo, dashboard
-// backgrounds, the nine entry icons) as SVG and renders them to PNG with
-// Chromium. Run: node scripts/art/entrance.mjs
-import { mkdir } from 'node:fs/promises'
+// backgrounds, the nine entry icons) as SVG. The three backgrounds are
+// served as the SVG itself (under a kilobyte, where a PNG of their smooth
+// gradients runs to hundreds); the logo and the icons are rendered to PNG
+// with Chromium. Run: node scripts/art/entrance.mjs
+import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright'
@@ -13,7 +15,7 @@ const SCALE = 2
 const brand = { deep: '#C92E1D', main: '#E8432E', warm: '#F47A4D', light: '#FDE4DD' }
 
 const loginBackground = `
-<svg xmlns="http://www.w3.org/2000/svg" width="750" height="408" viewBox="0 0 750 408">
+<svg xmlns="http://www.w3.org/2000/svg" width="750" height="408" viewBox="0 0 750 408" preserveAspectRatio="none">
   <defs>
     <linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#FCD9CF"/>
@@ -58,7 +60,7 @@ const loginLogo = `
 </svg>`
 
 const headerBackground = `
-<svg xmlns="http://www.w3.org/2000/svg" width="750" height="532" viewBox="0 0 750 532">
+<svg xmlns="http://www.w3.org/2000/svg" width="750" height="532" viewBox="0 0 750 532" preserveAspectRatio="none">
   <defs>
     <linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1">
       <stop offset="0" stop-color="${brand.main}"/>
@@ -73,7 +75,7 @@ const headerBackground = `
 </svg>`
 
 const amountBackground = `
-<svg xmlns="http://www.w3.org/2000/svg" width="702" height="220" viewBox="0 0 702 220">
+<svg xmlns="http://www.w3.org/2000/svg" width="702" height="220" viewBox="0 0 702 220" preserveAspectRatio="none">
   <defs>
     <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#F05A3C"/>
@@ -124,15 +126,25 @@ const entryIcon = key => `
   <g transform="translate(16 16)">${glyphs[key]}</g>
 </svg>`
 
+const backgrounds = [
+  ['login-bg.svg', loginBackground],
+  ['home-header-bg.svg', headerBackground],
+  ['home-amount-bg.svg', amountBackground],
+]
+
 const pictures = [
-  ['login-bg.png', 750, 408, loginBackground],
   ['login-logo.png', 360, 100, loginLogo],
-  ['home-header-bg.png', 750, 532, headerBackground],
+  // Still read by the bonus screens.
   ['home-amount-bg.png', 702, 220, amountBackground],
   ...Object.keys(glyphs).map(key => [`${key}.png`, 80, 80, entryIcon(key)]),
 ]
 
 await mkdir(out, { recursive: true })
+for (const [file, svg] of backgrounds) {
+  const text = `${svg.trim().replace(/\n\s*/g, '')}\n`
+  await writeFile(join(out, file), text)
+  console.log(`${file} ${text.length} bytes`)
+}
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 const page = await browser.newPage({ deviceScaleFactor: SCALE })
 for (const [file, width, height, svg] of pictures) {

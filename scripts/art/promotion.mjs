@@ -51,24 +51,24 @@ const neutral = `
   <rect x="12.5" y="32.5" width="23" height="2.8" rx="0.8" fill="#9CA3AF"/>
 </svg>`
 
-// An open, empty tray with a soft shadow, in the app's neutral blues.
+// An open, empty tray with a soft shadow, in soft tints of the brand red.
 const empty = `
 <svg xmlns="http://www.w3.org/2000/svg" width="200" height="160" viewBox="0 0 200 160">
   <defs>
     <linearGradient id="t" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#DCE6F7"/>
-      <stop offset="1" stop-color="#C5D4EE"/>
+      <stop offset="0" stop-color="#FBDCD3"/>
+      <stop offset="1" stop-color="#F5C2B4"/>
     </linearGradient>
   </defs>
-  <ellipse cx="100" cy="138" rx="70" ry="9" fill="#EEF2F8"/>
-  <path d="M50 70 L70 44 H130 L150 70 Z" fill="#EEF3FB" stroke="#C5D4EE" stroke-width="2" stroke-linejoin="round"/>
-  <rect x="76" y="34" width="48" height="40" rx="4" fill="#FFFFFF" stroke="#C5D4EE" stroke-width="2"/>
-  <rect x="84" y="44" width="32" height="3.5" rx="1.75" fill="#DCE6F7"/>
-  <rect x="84" y="53" width="22" height="3.5" rx="1.75" fill="#DCE6F7"/>
+  <ellipse cx="100" cy="138" rx="70" ry="9" fill="#F8EEEB"/>
+  <path d="M50 70 L70 44 H130 L150 70 Z" fill="#FEF1ED" stroke="#F5C2B4" stroke-width="2" stroke-linejoin="round"/>
+  <rect x="76" y="34" width="48" height="40" rx="4" fill="#FFFFFF" stroke="#F5C2B4" stroke-width="2"/>
+  <rect x="84" y="44" width="32" height="3.5" rx="1.75" fill="#FBDCD3"/>
+  <rect x="84" y="53" width="22" height="3.5" rx="1.75" fill="#FBDCD3"/>
   <path d="M50 70 H82 Q86 84 100 84 Q114 84 118 70 H150 V122 Q150 128 144 128 H56 Q50 128 50 122 Z" fill="url(#t)"/>
-  <circle cx="160" cy="40" r="4" fill="#DCE6F7"/>
-  <circle cx="40" cy="52" r="3" fill="#DCE6F7"/>
-  <circle cx="168" cy="96" r="2.5" fill="#DCE6F7"/>
+  <circle cx="160" cy="40" r="4" fill="#FBDCD3"/>
+  <circle cx="40" cy="52" r="3" fill="#FBDCD3"/>
+  <circle cx="168" cy="96" r="2.5" fill="#FBDCD3"/>
 </svg>`
 
 const pictures = [

@@ -85,7 +85,7 @@ describe('useSmsCode sending', () => {
     expect(sender.isCounting.value).toBe(false)
   })
 
-  it('asks for a code with the number and template, then counts down from 59', async () => {
+  it('asks for a code with the number and template, says "验证码发送成功" itself, then counts down from 59', async () => {
     const { requests, toasts } = fakePlatform(ok)
     const onStart = vi.fn()
     const { sender, wrapper } = mountSender({ template: 'CASH', onStart })
@@ -99,7 +99,7 @@ describe('useSmsCode sending', () => {
     expect(requests[0].path).toBe('/orvani/third/sms/getVerifyCode')
     expect(Object.fromEntries(requests[0].query)).toEqual({ mobile: NUMBER, templateEnum: 'CASH' })
     expect(onStart).toHaveBeenCalledOnce()
-    expect(toasts).toEqual([])
+    expect(toasts).toEqual(['验证码发送成功'])
     expect(sender.loading.value).toBe(false)
     expect(sender.isCounting.value).toBe(true)
     await nextTick()

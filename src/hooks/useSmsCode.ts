@@ -13,6 +13,8 @@ export interface SmsCodeOptions {
   template?: string
   /** Runs after a code was sent. */
   onStart?: () => void
+  /** The toast of a successful sending (default "验证码发送成功"). */
+  sentText?: string
 }
 
 export interface SmsCodeReturn {
@@ -26,11 +28,13 @@ export interface SmsCodeReturn {
   send: (mobile: string) => Promise<boolean>
 }
 
+export const SENT_TEXT = '验证码发送成功'
+
 // Coarser ticks would let the label lag the wall clock by up to a tick.
 const TICK_MS = 250
 
 export function useSmsCode(options: SmsCodeOptions = {}): SmsCodeReturn {
-  const { timeout = 60000, template = '', onStart } = options
+  const { timeout = 60000, template = '', onStart, sentText = SENT_TEXT } = options
 
   const loading = ref(false)
   // Its screen may close while a code is on its way: no countdown (and no
@@ -107,6 +111,8 @@ export function useSmsCode(options: SmsCodeOptions = {}): SmsCodeReturn {
       return true
     }
     start()
+    // Every sender says so, whatever screen it serves.
+    platform.feedback.showToast({ title: sentText, icon: 'none' })
     try {
       onStart?.()
     }

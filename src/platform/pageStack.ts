@@ -5,6 +5,7 @@
 import type { Component } from 'vue'
 import type { HistoryAdapter } from './history'
 import { markRaw, shallowReactive } from 'vue'
+import { closeTopOverlay, hasOverlay, onOverlayChange } from './overlays'
 
 export type PageEventName = 'show' | 'hide' | 'unload'
 
@@ -40,6 +41,14 @@ export interface PageStackConfig {
   /** Told the typed address before the entry page opens in its place. */
   onTypedAddress?: (address: string) => void
   history: HistoryAdapter
+  /** Shown while a page's code takes longer than `slowAfterMs` to arrive. */
+  loading?: { show: () => void, hide: () => void }
+  /** Default 300. */
+  slowAfterMs?: number
+  /** The page paths a page can open: their code is fetched ahead when the browser is idle. */
+  reachable?: (path: string) => readonly string[]
+  /** Runs work when the browser has nothing else to do (default: at once). */
+  whenIdle?: (work: () => void) => void
 }
 
 export type StackListener = (page: PageInstance, event: 'load' | 'show') => void
@@ -81,6 +90,11 @@ export function createPageStack() {
   const stackListeners = new Set<StackListener>()
   let config: PageStackConfig | undefined
   let nextId = 1
+  // Whether the browser has the top page's overlay entry above the page's own.
+  let guard = false
+  // Opens whose code is still loading; a back key pressed meanwhile cancels the latest.
+  const opening: Array<{ cancelled: boolean }> = []
+  const prefetched = new Set<string>()
 
   function need(): PageStackConfig {
     if (!config)
@@ -99,12 +113,52 @@ export function createPageStack() {
         console.error(`[page] ${name} handler failed`, e)
       }
     }
-    if (name === 'show')
+    if (name === 'show') {
       notify(page, 'show')
+      prefetchFrom(page)
+    }
+  }
+
+  // What the shown page can open is fetched while the member reads it, so a
+  // tap rarely waits for code.
+  function prefetchFrom(page: PageInstance) {
+    const c = config
+    const paths = c?.reachable?.(`/${page.route}`).filter(p => !prefetched.has(p))
+    if (!c || !paths?.length)
+      return
+    const idle = c.whenIdle ?? (work => work())
+    idle(() => {
+      for (const path of paths) {
+        if (prefetched.has(path))
+          continue
+        prefetched.add(path)
+        // A failed fetch is tried again when the page is really opened.
+        void c.resolve(path)?.().catch(() => prefetched.delete(path))
+      }
+    })
   }
 
   function notify(page: PageInstance, event: 'load' | 'show') {
     for (const fn of stackListeners) fn(page, event)
+  }
+
+  async function loadSlowly(load: () => Promise<Component>): Promise<Component> {
+    const c = need()
+    let shown = false
+    const timer = c.loading
+      ? setTimeout(() => {
+          shown = true
+          c.loading?.show()
+        }, c.slowAfterMs ?? 300)
+      : undefined
+    try {
+      return await load()
+    }
+    finally {
+      clearTimeout(timer)
+      if (shown)
+        c.loading?.hide()
+    }
   }
 
   async function create(url: string): Promise<PageInstance> {
@@ -112,7 +166,7 @@ export function createPageStack() {
     const load = need().resolve(path)
     if (!load)
       throw new PageStackError(`page "${path}" not found`)
-    const component = await load()
+    const component = await loadSlowly(load)
     const query = parseQuery(search)
     return markRaw({
       id: nextId++,
@@ -142,6 +196,48 @@ export function createPageStack() {
     return run
   }
 
+  /** Where the browser should be: the top page's entry, or the overlay entry above it. */
+  function expectedPosition() {
+    return pages.length - 1 + (guard ? 1 : 0)
+  }
+
+  /** Brings the browser back to the top page's entry after a move the stack has not followed yet. */
+  async function align() {
+    const h = need().history
+    const at = h.entryPosition?.()
+    if (at === undefined || at < 0 || !pages.length)
+      return
+    const want = expectedPosition()
+    if (at !== want)
+      await h.go(want - at)
+  }
+
+  /** Takes the overlay entry away before the stack changes; `syncGuard` puts it back. */
+  async function dropGuard() {
+    if (guard) {
+      guard = false
+      await need().history.go(-1)
+    }
+  }
+
+  async function syncGuard() {
+    const page = top()
+    const want = !!page && hasOverlay(page.id)
+    if (want && !guard) {
+      need().history.push(pages.length - 1, page.fullPath, true)
+      guard = true
+    }
+    else if (!want && guard) {
+      await dropGuard()
+    }
+  }
+
+  /** Every change of the stack starts with the browser on the top page's own entry. */
+  async function prepare() {
+    await align()
+    await dropGuard()
+  }
+
   function unloadFrom(index: number) {
     const removed = pages.slice(index)
     for (const page of removed.reverse()) emit(page, 'unload')
@@ -153,7 +249,10 @@ export function createPageStack() {
 
     configure(c: PageStackConfig) {
       config = c
-      c.history.onPop(index => void onHistoryPop(index))
+      guard = false
+      opening.length = 0
+      prefetched.clear()
+      c.history.onPop((index, overlay) => onHistoryPop(index, overlay))
     },
 
     /** Opens the first page (start-up). */
@@ -164,32 +263,50 @@ export function createPageStack() {
         // A reload keeps the browser on the entry of a deep page, with the
         // entries of the closed pages behind it: step back to the first one,
         // so the back button does not walk through pages that no longer exist.
-        const stale = h.index?.() ?? 0
+        const stale = h.entryPosition?.() ?? h.index?.() ?? 0
         if (stale > 0)
           await h.go(-stale)
+        guard = false
         unloadFrom(0)
         open(page)
         h.replace(0, page.fullPath)
+        await syncGuard()
       })
     },
 
     navigateTo(url: string) {
       return serial(async () => {
-        const page = await create(url)
+        const pending = { cancelled: false }
+        opening.push(pending)
+        let page: PageInstance
+        try {
+          page = await create(url)
+        }
+        finally {
+          opening.splice(opening.indexOf(pending), 1)
+        }
+        // The back key was pressed while the code was loading: the member
+        // has changed their mind, and the page they were on stays.
+        if (pending.cancelled)
+          return
+        await prepare()
         const covered = top()
         open(page)
         emit(covered, 'hide')
         need().history.push(pages.length - 1, page.fullPath)
+        await syncGuard()
       })
     },
 
     redirectTo(url: string) {
       return serial(async () => {
         const page = await create(url)
+        await prepare()
         if (pages.length)
           unloadFrom(pages.length - 1)
         open(page)
         need().history.replace(pages.length - 1, page.fullPath)
+        await syncGuard()
       })
     },
 
@@ -240,11 +357,13 @@ export function createPageStack() {
   async function relaunch(url: string) {
     const page = await create(url)
     const h = need().history
+    await prepare()
     if (pages.length > 1)
       await h.go(-(pages.length - 1))
     unloadFrom(0)
     open(page)
     h.replace(0, page.fullPath)
+    await syncGuard()
   }
 
   async function runInterceptors(args: NavigateBackArgs): Promise<boolean> {
@@ -266,10 +385,12 @@ export function createPageStack() {
     const c = need()
     c.onTypedAddress?.(c.history.address?.() ?? '')
     const page = await create(c.entryPath ?? c.homePath)
-    await c.history.go(-pages.length)
+    await c.history.go(-(pages.length + (guard ? 1 : 0)))
+    guard = false
     unloadFrom(0)
     open(page)
     c.history.replace(0, page.fullPath)
+    await syncGuard()
   }
 
   async function goBack(delta: number) {
@@ -279,31 +400,62 @@ export function createPageStack() {
       return
     }
     const steps = Math.min(delta, pages.length - 1)
+    await prepare()
     await need().history.go(-steps)
     unloadFrom(pages.length - steps)
     emit(top(), 'show')
+    await syncGuard()
   }
 
-  async function onHistoryPop(index: number) {
-    const h = need().history
+  // A pop is read at once against the stack as it stands (nothing in the
+  // queue touches history before its page's code has arrived), and acted on
+  // in turn with the other operations, so screen and history end in step.
+  function onHistoryPop(index: number, overlay: boolean) {
     if (index < 0) {
-      await serial(() => openTypedAddress())
+      void serial(() => openTypedAddress())
       return
     }
-    const current = pages.length - 1
-    if (index > current) {
-      // Forward button: there is no page ahead; stay where we are.
-      await h.go(current - index)
+    const before = expectedPosition()
+    const landed = index + (overlay ? 1 : 0)
+    if (landed >= before) {
+      // Forward button: there is nothing ahead to show; stay where we are.
+      void serial(align)
       return
     }
-    const delta = current - index
-    if (delta <= 0)
+    // The browser has left the overlay entry, if there was one.
+    guard = false
+    const pendingOpen = opening.findLast(o => !o.cancelled)
+    if (pendingOpen) {
+      pendingOpen.cancelled = true
+      void serial(async () => {
+        await align()
+        await syncGuard()
+      })
       return
+    }
+    void onBackKey(Math.max(1, pages.length - 1 - index))
+  }
+
+  async function onBackKey(delta: number) {
     // Put the entry back first, so a cancelled back leaves history as it was
     // and an accepted one goes through the same path as an in-app back.
-    await serial(() => h.go(delta))
-    await stack.navigateBack({ delta, from: 'backbutton' })
+    const leave = await serial(async () => {
+      await align()
+      const page = top()
+      if (page && closeTopOverlay(page.id)) {
+        await syncGuard()
+        return false
+      }
+      return true
+    })
+    if (leave)
+      await stack.navigateBack({ delta, from: 'backbutton' })
   }
+
+  onOverlayChange(() => {
+    if (config)
+      void serial(syncGuard)
+  })
 
   return stack
 }

@@ -3,6 +3,7 @@ import type { PagingListLoader } from './types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { fakePlatform } from '@/platform/testing'
 import PagingList from './index.vue'
 
 // happy-dom lays nothing out: give the list a 600 px viewport and every row a
@@ -201,6 +202,26 @@ describe('paging list', () => {
     await flushPromises()
     expect(loader).toHaveBeenLastCalledWith(1, 10)
     expect(w.find('.paging-list__error').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it('keeps its rows and its end when a pull-to-refresh fails, and toasts the failure', async () => {
+    const { toasts } = fakePlatform()
+    let fail = false
+    const loader = vi.fn(async () => {
+      if (fail)
+        throw new Error('服务繁忙')
+      return ['a', 'b']
+    })
+    const w = mountList({ loader })
+    await flushPromises()
+    fail = true
+    w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(toasts).toEqual(['服务繁忙'])
+    expect(texts(w)).toEqual(['a', 'b'])
+    expect(w.find('.paging-list__error').exists()).toBe(false)
+    expect(w.text()).toContain('没有更多数据')
     w.unmount()
   })
 

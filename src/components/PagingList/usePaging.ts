@@ -53,7 +53,8 @@ export function usePaging<T>(loader: () => PagingListLoader<T>, options: UsePagi
     })
   }
 
-  async function load(pageNum: number): Promise<void> {
+  /** With `keep`, a failure leaves the rows and the end as they were and gives its message instead. */
+  async function load(pageNum: number, keep?: { finished: boolean }): Promise<string | undefined> {
     const run = ++execution
     loading.value = true
     error.value = ''
@@ -72,6 +73,11 @@ export function usePaging<T>(loader: () => PagingListLoader<T>, options: UsePagi
     catch (err) {
       if (run !== execution)
         return
+      if (keep) {
+        // Restored before the list looks again, or it would ask for the next page.
+        finished.value = keep.finished
+        return messageOf(err)
+      }
       failedPage = pageNum
       error.value = messageOf(err)
     }
@@ -84,21 +90,36 @@ export function usePaging<T>(loader: () => PagingListLoader<T>, options: UsePagi
   }
 
   /** Loads the next page unless one is running, the list has ended or the last load failed. */
-  function loadMore(): Promise<void> {
+  async function loadMore(): Promise<void> {
     if (loading.value || finished.value || error.value)
-      return Promise.resolve()
-    return load(loadedPages + 1)
+      return
+    await load(loadedPages + 1)
   }
 
-  function reload(): Promise<void> {
+  async function reload(): Promise<void> {
     finished.value = false
-    return load(1)
+    await load(1)
+  }
+
+  /**
+   * Pull-to-refresh. Over rows already shown a failure keeps them, and the
+   * list as it was, and gives the message to show; over an empty or failed
+   * list it is a reload.
+   */
+  async function refresh(): Promise<string | undefined> {
+    if (!rows.value.length || error.value) {
+      await reload()
+      return undefined
+    }
+    const kept = { finished: finished.value }
+    finished.value = false
+    return load(1, kept)
   }
 
   /** Asks again for the page whose load failed. */
-  function retry(): Promise<void> {
-    return load(failedPage)
+  async function retry(): Promise<void> {
+    await load(failedPage)
   }
 
-  return { rows, loading, finished, error, loadMore, reload, retry }
+  return { rows, loading, finished, error, loadMore, reload, refresh, retry }
 }

@@ -8,20 +8,22 @@
 // failure in `catch` and hide the indicator in `finally`.
 import type { FeedbackPlatform, ToastOptions } from '../types'
 import { closeToast, showLoadingToast, showToast } from 'vant'
+import { hasOverlay } from '../overlays'
+import { pageStack } from '../pageStack'
 import 'vant/es/toast/style'
 
 export const DEFAULT_TOAST_DURATION = 2000
 
 /** The three things the kit's toast is asked to do. */
 export interface ToastKit {
-  text: (opts: { message: string, type: 'text' | 'success' | 'fail' | 'loading', duration: number, forbidClick: boolean }) => void
+  text: (opts: { message: string, type: 'text' | 'success' | 'fail' | 'loading', duration: number, forbidClick: boolean, position: 'middle' | 'top' }) => void
   loading: (message: string) => void
   close: () => void
 }
 
 export const vantToastKit: ToastKit = {
-  text: ({ message, type, duration, forbidClick }) => {
-    showToast({ message, type, duration, forbidClick, position: 'middle', wordBreak: 'break-word' })
+  text: ({ message, type, duration, forbidClick, position }) => {
+    showToast({ message, type, duration, forbidClick, position, wordBreak: 'break-word' })
   },
   loading: (message) => {
     showLoadingToast({ message, forbidClick: true, duration: 0 })
@@ -69,7 +71,10 @@ export function createFeedbackPlatform(kit: ToastKit = vantToastKit): FeedbackCo
       const blocking = mask || count > 0
       clearToastTimer()
       showing = 'toast'
-      kit.text({ message: String(title ?? ''), type: toastType[icon] ?? 'text', duration, forbidClick: blocking })
+      // A toast about a popup's field goes above the popup, never over its controls.
+      const page = pageStack.top()
+      const position = page && hasOverlay(page.id) ? 'top' : 'middle'
+      kit.text({ message: String(title ?? ''), type: toastType[icon] ?? 'text', duration, forbidClick: blocking, position })
       if (duration > 0) {
         toastTimer = setTimeout(() => {
           toastTimer = undefined

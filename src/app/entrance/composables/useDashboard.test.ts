@@ -33,7 +33,7 @@ const Home: Component = defineComponent({
 const Blank: Component = { render: () => null }
 
 function setup(handler: FakeHandler) {
-  const { http, loading } = fakePlatform({ answer: handler, credentials: fakeCredentials({ [ACCESS_TOKEN_KEY]: 'a1', [REFRESH_TOKEN_KEY]: 'r1' }) })
+  const { http, loading, toasts } = fakePlatform({ answer: handler, credentials: fakeCredentials({ [ACCESS_TOKEN_KEY]: 'a1', [REFRESH_TOKEN_KEY]: 'r1' }) })
   initApi({ baseURL: 'http://app.test', systemInfo: { deviceId: 'd', deviceBrand: 'b' } })
   setActivePinia(createPinia())
   pageStack.configure({ resolve: p => (p === HOME ? async () => Home : async () => Blank), homePath: HOME, history: createMemoryHistory() })
@@ -41,7 +41,7 @@ function setup(handler: FakeHandler) {
   const paths = () => pageStack.pages.map(p => p.fullPath)
   const calls = () => http.calls.map(c => c.path)
   const box = () => boxState(pageStack.pages[0].id, 'custom-message-box')
-  return { http, loading, wrapper, paths, calls, box }
+  return { http, loading, toasts, wrapper, paths, calls, box }
 }
 
 async function openHome(ctx: ReturnType<typeof setup>) {
@@ -59,7 +59,7 @@ beforeEach(() => {
 afterEach(() => wrapper?.unmount())
 
 describe('home dashboard wallet', () => {
-  it('loads once with the indicator, reloads through "reload:wallet", and falls back to empty figures on failure', async () => {
+  it('loads once with the indicator, reloads through "reload:wallet", and keeps the last figures with a toast on failure', async () => {
     let fail = false
     const ctx = setup(req => req.path === WALLET
       ? (fail ? envelope(50000, null, '服务繁忙') : envelope(SUCCESS_CODE, counters()))
@@ -71,9 +71,23 @@ describe('home dashboard wallet', () => {
 
     fail = true
     actionRegistry.access('reload:wallet', r => void r.send())
-    await vi.waitFor(() => expect(dashboard.wallet.value).toEqual({}))
+    await vi.waitFor(() => expect(ctx.toasts).toContain('服务繁忙'))
+    expect(dashboard.wallet.value).toMatchObject({ totalAmount: 100 })
     expect(ctx.calls()).toEqual([WALLET])
     expect(ctx.loading).toEqual(['show', 'hide', 'show', 'hide'])
+  })
+
+  it('shows no figures before the first answer, and "去提现" toasts a wallet it cannot read instead of opening anything', async () => {
+    const ctx = setup(req => req.path === WALLET ? envelope(50000, null, '服务繁忙') : envelope(SUCCESS_CODE, member()))
+    wrapper = ctx.wrapper
+    await openHome(ctx)
+    expect(dashboard.wallet.value).toBeUndefined()
+    ctx.toasts.length = 0
+    await dashboard.withdraw()
+    await dashboard.starTransfer()
+    expect(ctx.toasts).toEqual(['服务繁忙', '服务繁忙'])
+    expect(ctx.calls()).toEqual([WALLET, WALLET])
+    expect(ctx.paths()).toEqual([HOME])
   })
 
   it('leaves the registry when the page closes', async () => {

@@ -5,12 +5,15 @@
 import type { LimitAlert } from './useWithdrawChecks'
 import type { WalletDetail } from '@/hooks/useWalletDetail'
 import type { RouteName } from '@/router'
+import { watch } from 'vue'
+import { errorMessage } from '@/api'
 import { env } from '@/config'
 import { useExclusive } from '@/hooks/useExclusive'
 import { useWalletDetail } from '@/hooks/useWalletDetail'
 import { platform } from '@/platform'
 import { useMessageBox } from '@/platform/messageBox'
-import { onShow } from '@/platform/page'
+import { onShow, usePage } from '@/platform/page'
+import { pageStack } from '@/platform/pageStack'
 import { useRouter } from '@/router'
 import { useUserStore } from '@/stores/user'
 import { cashBlockedAlert, COMMISSION_PAUSED_ALERT, starLimitAlert, withdrawLimitAlert } from './useWithdrawChecks'
@@ -20,11 +23,19 @@ export function useDashboard() {
   const router = useRouter()
   const box = useMessageBox('custom-message-box')
 
-  // A failed load falls back to the empty figures; the checks then pass.
-  const wallet = useWalletDetail({ reloadable: true, fallback: () => ({}) })
+  // A failed load keeps the figures last shown (none before the first) and
+  // says why; made-up zeros would read as a real balance and let every check pass.
+  const wallet = useWalletDetail({ reloadable: true })
+  const page = usePage()
+  watch(wallet.error, (failure) => {
+    // A reload asked for by a withdrawal screen may fail while this page is covered.
+    if (failure && pageStack.top() === page)
+      platform.feedback.showToast(errorMessage(failure, '钱包信息加载失败'))
+  })
 
-  async function reloadWallet(): Promise<WalletDetail> {
-    return wallet.send()
+  /** The fresh wallet, or nothing when it cannot be read (the failure is toasted). */
+  async function reloadWallet(): Promise<WalletDetail | undefined> {
+    return wallet.send().catch(() => undefined)
   }
 
   function alert(opts: LimitAlert) {
@@ -41,7 +52,10 @@ export function useDashboard() {
   }
 
   const withdraw = useExclusive(async () => {
-    const limit = withdrawLimitAlert(await reloadWallet())
+    const detail = await reloadWallet()
+    if (!detail)
+      return
+    const limit = withdrawLimitAlert(detail)
     if (limit)
       return alert(limit)
     try {
@@ -58,7 +72,10 @@ export function useDashboard() {
   })
 
   const starTransfer = useExclusive(async () => {
-    const limit = starLimitAlert(await reloadWallet())
+    const detail = await reloadWallet()
+    if (!detail)
+      return
+    const limit = starLimitAlert(detail)
     if (limit)
       return alert(limit)
     await router.push({ name: 'AppPromotionPagesWithdrawStarHome' }).catch(e => console.warn('[home] star transfer not opened', e))

@@ -53,16 +53,23 @@ describe('signing in', () => {
     expect(useUserStore().token).toBe('')
   })
 
-  it('removes the stored pair as well when the tab bar fails after the sign-in', async () => {
-    const { signIn, credentials, loading, alert } = setup(req =>
+  it.each([
+    ['answers', SUCCESS_CODE],
+    ['refuses', 50000],
+  ])('ends the session with the refresh token and removes the stored pair when the tab bar fails after the sign-in (sign-out %s)', async (_name, logoutCode) => {
+    const { signIn, http, credentials, loading, alert } = setup(req =>
       req.path === '/orvani/login/app/loginByTel'
         ? envelope(SUCCESS_CODE, PAIR)
-        : envelope(40400, null, '导航配置加载失败'))
+        : req.path.endsWith('loginOut')
+          ? envelope(logoutCode, null, '退出失败')
+          : envelope(40400, null, '导航配置加载失败'))
 
     expect(await signIn({ tel: '13800138000', verifyCode: '123456' })).toBe(false)
 
     expect(loading).toEqual(['show:登录中', 'hide'])
     expect(alert.options.title).toBe('导航配置加载失败')
+    const logout = http.calls.find(c => c.path.endsWith('loginOut'))
+    expect(logout && Object.fromEntries(logout.query)).toEqual({ refreshToken: PAIR.refreshToken })
     const user = useUserStore()
     expect([user.token, user.refreshToken]).toEqual(['', ''])
     expect(credentials.values.has(ACCESS_TOKEN_KEY)).toBe(false)

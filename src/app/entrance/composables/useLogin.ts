@@ -1,7 +1,6 @@
 // The sign-in sequence of the login screen: sign in, load the tabs, then
 // open the first tab as the only page.
 
-import { session } from '@/api'
 import { firstTabPath, loginFailureText } from '@/app/entrance/utils'
 import { useExclusive } from '@/hooks/useExclusive'
 import { useTabbar } from '@/hooks/useTabbar'
@@ -39,10 +38,11 @@ export function useLogin() {
     }
     catch (e) {
       platform.feedback.hideLoading()
-      // Signed in but without tabs: drop the pair, or the next start would
-      // open with a session this screen reported as failed.
+      // Signed in but without tabs: end the session on the backend too (best
+      // effort; `logout` ignores a refusal) and drop the pair, or the next
+      // start would open with a session this screen reported as failed.
       if (signedIn)
-        await session.saveTokens().catch(err => console.warn('[login] tokens not removed', err))
+        await user.logout()
       void box.alert({ title: loginFailureText(e) })
       return false
     }

@@ -112,5 +112,9 @@ export function useWithdraw(kind: WithdrawKind = BankWithdrawal) {
 
   const submit = () => kind.send(form)
 
-  return { wallet: detail, form, account, rules, hint, quote, rateText, needsDocuments, submit }
+  // Unread, the screen shows a failed state to retry rather than a made-up 0.00 % fee.
+  const walletFailed = computed(() => !detail.value && !!wallet.error.value)
+  const retryWallet = () => void wallet.send().catch(() => {})
+
+  return { wallet: detail, walletFailed, retryWallet, form, account, rules, hint, quote, rateText, needsDocuments, submit }
 }

@@ -27,10 +27,7 @@ export function useAccountRemoval() {
   const code = ref('')
   const canSubmit = computed(() => isRemovalCode(code.value))
 
-  const sms = useSmsCode({
-    template: 'CANCEL_ACCOUNT',
-    onStart: () => platform.feedback.showToast({ title: CODE_SENT_TEXT, icon: 'none' }),
-  })
+  const sms = useSmsCode({ template: 'CANCEL_ACCOUNT', sentText: CODE_SENT_TEXT })
   const smsLabel = computed(() => (sms.isCounting.value ? `${sms.countDown.value}秒后重试` : '获取验证码'))
 
   function sendCode() {

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import WalletCard from './index.vue'
 
-function card(wallet: WalletDetail, paused = false) {
+function card(wallet: WalletDetail | undefined, paused = false) {
   const wrapper = mount(WalletCard, { props: { wallet, paused }, global: { stubs: { VanIcon: true } } })
   const figures = Object.fromEntries(wrapper.findAll('.wallet-card__figure').map(f => [f.find('dt').text(), f.find('dd').text()]))
   return { wrapper, figures, balance: wrapper.find('.wallet-card__amount').text() }
@@ -22,6 +22,12 @@ describe('wallet card', () => {
       '可用星值': '',
       '互转冻结星值': '',
     })
+  })
+
+  it('shows "--" for every figure while the wallet has never been read', () => {
+    const { figures, balance } = card(undefined)
+    expect(balance).toBe('--')
+    expect(new Set(Object.values(figures))).toEqual(new Set(['--']))
   })
 
   it('shows the values as received, without grouping or currency sign', () => {

@@ -60,8 +60,26 @@ describe('account chooser', () => {
     ;(document.querySelectorAll('.account-select__row')[1] as HTMLElement).click()
     await vi.waitFor(() => expect(chosen.value?.bankCode).toBe('C4'))
     expect(bankCode.value).toBe('C4')
-    // The closed line shows the whole card number.
+    // The closed line shows the whole card number, and the corporate tag.
     expect(document.querySelector('.account-select__line')!.textContent).toContain('中国工商银行（33050161672700000123）')
+    expect(document.querySelector('.account-select__line')!.textContent).toContain('对公')
+  })
+
+  it('clears the chosen code when the list comes back without that account', async () => {
+    let accounts = [account({ bankCode: 'C4', accountType: 2 }), account({ bankCode: 'P1' })]
+    bankCode.value = ''
+    chosen.value = undefined
+    fakePlatform({ answer: req => envelope(SUCCESS_CODE, req.url.includes('getMemberAccountList') ? accounts : null) })
+    await openHostPage(Host, { '/other': { render: () => h('p', '别处') } })
+    bankCode.value = 'C4'
+    await vi.waitFor(() => expect(chosen.value?.bankCode).toBe('C4'))
+
+    accounts = [account({ bankCode: 'P1' })]
+    await pageStack.navigateTo('/other')
+    await pageStack.navigateBack()
+    await vi.waitFor(() => expect(bankCode.value).toBe(''))
+    expect(chosen.value).toBeUndefined()
+    expect(document.querySelector('.account-select__line')!.textContent).toContain('请选择收款账户')
   })
 
   it('lets only the latest of two overlapping list answers decide the chosen account', async () => {

@@ -57,11 +57,14 @@ describe('filter bars', () => {
     wrapper.unmount()
   })
 
-  it('order.ext-query shows the applied filter: a cancelled pick leaves the bar, the popup keeps it', async () => {
-    const { wrapper, values, confirmed } = host(OrderExtQuery, ['timeType', 'feeMode'])
+  it.each([
+    ['Order.ext-query', OrderExtQuery, ['timeType', 'feeMode'], '下单时间', '复购提成', 7],
+    ['Log.ext-query', LogExtQuery, ['timeType', 'cashType'], '操作时间', '系统扣除', 3],
+  ] as const)('%s shows the applied filter: a cancelled pick leaves the bar, the popup keeps it', async (_name, component, keys, caption, kind, kindCode) => {
+    const { wrapper, values, confirmed } = host(component, [...keys])
     await openPopup(wrapper)
     expect(document.querySelector('.common-popup__title')?.textContent?.trim()).toBe('更多筛选')
-    expect(document.querySelectorAll('.filter-bar__caption')[0]?.textContent?.trim()).toBe('下单时间')
+    expect(document.querySelectorAll('.filter-bar__caption')[0]?.textContent?.trim()).toBe(caption)
     await pick(0, '近30天')
     expect(bar(wrapper)).toEqual(['全部', '全部'])
     await press('取消')
@@ -71,31 +74,26 @@ describe('filter bars', () => {
 
     await openPopup(wrapper)
     expect(selected()).toEqual(['近30天', '全部'])
-    await pick(1, '复购提成')
+    await pick(1, kind)
     await press('确定')
     expect(values.timeType!.value).toBe(11)
-    expect(values.feeMode!.value).toBe(7)
+    expect(values[keys[1]]!.value).toBe(kindCode)
     expect(confirmed()).toBe(1)
-    expect(bar(wrapper)).toEqual(['近30天', '复购提成'])
+    expect(bar(wrapper)).toEqual(['近30天', kind])
     wrapper.unmount()
   })
 
-  it('log.ext-query shows the picks at once while the applied values wait for "确定"', async () => {
-    const { wrapper, values, confirmed } = host(LogExtQuery, ['timeType', 'cashType'])
+  it('log.ext-query keeps showing the applied values after a pick closed with the close mark', async () => {
+    const { wrapper, values } = host(LogExtQuery, ['timeType', 'cashType'])
     await openPopup(wrapper)
-    expect(document.querySelectorAll('.filter-bar__caption')[0]?.textContent?.trim()).toBe('操作时间')
-    await pick(0, '近30天')
-    await pick(1, '系统扣除')
-    expect(bar(wrapper)).toEqual(['近30天', '系统扣除'])
-    await press('取消')
-    expect(bar(wrapper)).toEqual(['近30天', '系统扣除'])
-    expect([values.timeType!.value, values.cashType!.value]).toEqual([-1, -1])
-    expect(confirmed()).toBe(0)
-
-    await openPopup(wrapper)
+    await pick(0, '近90天')
     await press('确定')
-    expect([values.timeType!.value, values.cashType!.value]).toEqual([11, 3])
-    expect(confirmed()).toBe(1)
+    await openPopup(wrapper)
+    await pick(0, '全部')
+    document.querySelector<HTMLElement>('.van-popup__close-icon')!.click()
+    await flushPromises()
+    expect(values.timeType!.value).toBe(12)
+    expect(bar(wrapper)).toEqual(['近90天', '全部'])
     wrapper.unmount()
   })
 

@@ -51,6 +51,27 @@ async function type(text: string): Promise<void> {
 describe('withdrawal screen', () => {
   hostPageHooks({ pagingLayout: true })
 
+  it('shows a failed state to retry, and no balance or 0.00 % fee, while the wallet cannot be read', async () => {
+    let fail = true
+    fake = fakePlatform({
+      answer: (req) => {
+        if (req.url.includes('getMemberWalletDetail'))
+          return fail ? envelope(50000, null, '服务繁忙') : envelope(SUCCESS_CODE, wallet)
+        return envelope(SUCCESS_CODE, req.url.includes('getMemberAccountList') ? accounts : null)
+      },
+    })
+    await openHostPage(Withdraw, {}, { RootWrapper, DefaultLayout })
+    await vi.waitFor(() => expect(document.body.textContent).toContain('点击重试'))
+    expect(document.body.textContent).not.toContain('可用余额')
+    expect(document.body.textContent).not.toContain('0.00%')
+
+    fail = false
+    document.querySelector<HTMLElement>('.withdraw__retry')!.click()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('可用余额'))
+    expect(document.body.textContent).toContain('平台将收取')
+    expect(document.body.textContent).not.toContain('点击重试')
+  })
+
   it.each([
     ['100.999', '100.99'],
     ['1.2.3', '1.2'],
