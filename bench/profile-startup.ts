@@ -18,7 +18,7 @@ const STYLE = /^(?:UpdateLayoutTree|RecalculateStyles|Layout|ParseAuthorStyleShe
 
 async function collect(cdp: CDPSession): Promise<TraceEvent[]> {
   const events: TraceEvent[] = []
-  cdp.on('Tracing.dataCollected', (e: { value: TraceEvent[] }) => events.push(...e.value))
+  cdp.on('Tracing.dataCollected', e => events.push(...(e.value as unknown as TraceEvent[])))
   const done = new Promise<void>(resolve => cdp.once('Tracing.tracingComplete', () => resolve()))
   await cdp.send('Tracing.end')
   await done
