@@ -7,7 +7,8 @@ import { pageLinksPlugin } from './build/page-links.ts'
 import postcssLocalFonts from './build/postcss-local-fonts.ts'
 import postcssRpx from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
-import { packageVersion, versionJson } from './build/version-json.ts'
+import { preloadPages } from './build/preload-pages.ts'
+import { versionJson } from './build/version-json.ts'
 
 const emulator = process.env.EMULATOR_URL ?? 'http://127.0.0.1:8080'
 
@@ -15,8 +16,11 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    versionJson(),
+    // The version of this project, wherever the build is started from.
+    versionJson({ root: fileURLToPath(new URL('.', import.meta.url)) }),
     pageLinksPlugin(),
+    // The start-up chain's pages: the entry page, then the login form.
+    preloadPages(['src/app/entrance/pages/index.vue', 'src/app/entrance/pages/login.vue']),
     precompress(),
   ],
   css: {
@@ -24,9 +28,6 @@ export default defineConfig({
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  define: {
-    __APP_VERSION__: JSON.stringify(packageVersion()),
   },
   build: {
     target: 'es2022',
