@@ -8,8 +8,9 @@ import { pageLinksPlugin } from './build/page-links.ts'
 import postcssLocalFonts from './build/postcss-local-fonts.ts'
 import postcssRpx from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
+import { preloadPages } from './build/preload-pages.ts'
 import { appManifest, offlineShell } from './build/pwa.ts'
-import { packageVersion, versionJson } from './build/version-json.ts'
+import { versionJson } from './build/version-json.ts'
 
 const emulator = process.env.EMULATOR_URL ?? 'http://127.0.0.1:8080'
 
@@ -17,8 +18,11 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    versionJson(),
+    // The version of this project, wherever the build is started from.
+    versionJson({ root: fileURLToPath(new URL('.', import.meta.url)) }),
     pageLinksPlugin(),
+    // The start-up chain's pages: the entry page, then the login form.
+    preloadPages(['src/app/entrance/pages/index.vue', 'src/app/entrance/pages/login.vue']),
     // The installed app: manifest and a service worker that precaches the
     // shell. Updates wait for the member's "立即更新" in the app's own popup.
     VitePWA({
@@ -34,9 +38,6 @@ export default defineConfig({
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  define: {
-    __APP_VERSION__: JSON.stringify(packageVersion()),
   },
   build: {
     target: 'es2022',

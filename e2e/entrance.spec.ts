@@ -95,6 +95,19 @@ test.describe('home dashboard', () => {
     expect(errors).toEqual([])
   })
 
+  test('a double tap on an entry opens its page once, and one back returns to the dashboard', async ({ page, control, errors }) => {
+    await signIn(page, control)
+    await expect(page.getByText('佣金余额（元）')).toBeVisible()
+    await page.getByText('支出明细').dblclick()
+    // Once the log shows its rows, a second open of the same tap would have arrived too.
+    await expect(page.getByText('提现到收款账户').first()).toBeVisible()
+    expect(await openPages(page).count()).toBe(2)
+    await page.goBack()
+    await expect(openPages(page)).toHaveCount(1)
+    await expect(page.getByText('佣金余额（元）')).toBeVisible()
+    expect(errors).toEqual([])
+  })
+
   test('a blocked member may neither withdraw nor transfer stars this month', async ({ page, control, errors }) => {
     await signIn(page, control, '13800138002')
     await expect(page.getByText('暂停分佣').first()).toBeVisible()

@@ -26,6 +26,8 @@ export interface BuildOptions extends Partial<Settings> {
   reset?: boolean
   /** Keep SMS codes off the console (tests read them through the control API). */
   quiet?: boolean
+  /** Routes of a harness (the benchmarks), behind the same hooks as the API; the emulator itself adds none. */
+  extraRoutes?: (app: FastifyInstance) => void
 }
 
 export function defaultSettings(): Settings {
@@ -70,7 +72,7 @@ function answerError(err: FastifyError | Error, req: FastifyRequest, reply: Fast
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyInstance, ctx: ServerContext }> {
-  const { dbPath = ':memory:', reset = false, quiet = false, ...overrides } = opts
+  const { dbPath = ':memory:', reset = false, quiet = false, extraRoutes, ...overrides } = opts
   const base = defaultSettings()
   const settings: Settings = {
     ...base,
@@ -166,6 +168,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     m.routes(app, ctx)
   if (settings.testMode)
     controlRoutes(app, ctx)
+  extraRoutes?.(app)
 
   app.get('/docs/:name', (req, reply) => sendAllowed(reply, docsDir, (req.params as { name: string }).name))
   app.get('/seed/:name', (req, reply) => sendAllowed(reply, path.join(STATIC_DIR, 'seed'), (req.params as { name: string }).name))

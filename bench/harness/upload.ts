@@ -60,7 +60,15 @@ async function plain(): Promise<{ ms: number, bytes: number }> {
   return { ms: performance.now() - t0, bytes: env.data.bytes }
 }
 
+async function digest(): Promise<number> {
+  const url = await picked!
+  const t0 = performance.now()
+  await platform.files.getFileInfo(url)
+  return performance.now() - t0
+}
+
 expose('__benchChunked', chunked)
+expose('__benchDigest', digest)
 expose('__benchPlain', plain)
 // Ready only once signed in.
 void boot().then(() => {

@@ -79,8 +79,10 @@ export async function buildFloor(outDir: string): Promise<void> {
  */
 export async function buildHarness(name: string, outDir: string): Promise<void> {
   const base = await appConfig()
-  // The app's own publishing steps (version.json, compressed copies, the offline shell) are not the harness's.
-  base.plugins = (base.plugins ?? []).flat().filter(p => !(p && typeof p === 'object' && 'name' in p && /version|precompress|pwa/i.test(String(p.name))))
+  // Compressed copies, the first-screen preload and the offline shell are the
+  // app's publishing steps, not the harness's; the version step stays, it also
+  // defines the version the app's modules read.
+  base.plugins = (base.plugins ?? []).flat().filter(p => !(p && typeof p === 'object' && 'name' in p && /precompress|preload|pwa/i.test(String(p.name))))
   const root = path.join(BENCH, 'harness')
   const input = path.join(root, `${name}.html`)
   if (!existsSync(input))

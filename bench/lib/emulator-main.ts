@@ -4,7 +4,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 // that never exist in the emulator itself:
 //  - /__bench/<name>/…  the harness pages, same-origin with the API;
 //  - POST /__bench/sink  a plain POST that streams its body to a file in the
-//    emulator's store folder (the floor of the chunked upload).
+//    emulator's store folder (the floor of the chunked upload);
+//  - GET /__bench/constant  a page of ten rows answered from memory through
+//    the emulator's own server and hooks (the floor of its list pages).
 // Started by bench/lib/emulator.ts as `node --import tsx emulator-main.ts <json>`.
 import fs from 'node:fs'
 import path from 'node:path'
@@ -59,12 +61,20 @@ function harness(req: IncomingMessage, res: ServerResponse, pathname: string): v
 
 async function main(): Promise<void> {
   const { buildApp } = await import(pathToFileURL(opts.serverApp).href) as typeof import('../../server/app.ts')
+  const constant = JSON.stringify({
+    code: 40000,
+    msg: '操作成功',
+    data: Array.from({ length: 10 }, (_, i) => ({ memberCode: `M${100000 + i}`, nickName: `伙伴${i}`, mobile: '138****0000', levelName: '合伙人', amount: '1280.00', createTime: '2026-01-01 12:00:00' })),
+  })
   const { app, ctx } = await buildApp({
     testMode: true,
     quiet: false,
     ...(opts.staticDir ? { staticDir: opts.staticDir } : {}),
     ...(opts.maxFileBytes ? { maxFileBytes: opts.maxFileBytes } : {}),
     seed: { downline: opts.seed?.downline ?? 1500, records: opts.seed?.records ?? 300 },
+    extraRoutes: (server) => {
+      server.get('/__bench/constant', (_req, reply) => reply.type('application/json; charset=utf-8').send(constant))
+    },
   })
 
   // Bench routes in front of the emulator's own request handler.
@@ -76,7 +86,7 @@ async function main(): Promise<void> {
       sink(req, res, ctx.settings.filesDir).catch(() => res.writeHead(500).end())
       return
     }
-    if (pathname.startsWith('/__bench/') && req.method === 'GET')
+    if (pathname.startsWith('/__bench/') && pathname !== '/__bench/constant' && req.method === 'GET')
       return harness(req, res, pathname)
     handler(req, res)
   })

@@ -34,15 +34,32 @@ export interface Emulator {
   stop: () => Promise<void>
 }
 
-export async function freePort(): Promise<number> {
+function tryPort(port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer()
     srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
+    srv.listen(port, '127.0.0.1', () => {
       const { port } = srv.address() as net.AddressInfo
       srv.close(() => resolve(port))
     })
   })
+}
+
+/**
+ * A port nobody listens on. BENCH_PORTS="8412-8419" keeps the bench inside a
+ * range of its own on a machine where other servers own fixed ports.
+ */
+export async function freePort(): Promise<number> {
+  const range = /^(\d+)-(\d+)$/.exec(process.env.BENCH_PORTS ?? '')
+  if (!range)
+    return tryPort(0)
+  for (let port = Number(range[1]); port <= Number(range[2]); port++) {
+    try {
+      return await tryPort(port)
+    }
+    catch {}
+  }
+  throw new Error(`no free port in BENCH_PORTS ${process.env.BENCH_PORTS}`)
 }
 
 function statusKb(pid: number, field: 'VmHWM' | 'VmRSS'): number {

@@ -12,8 +12,9 @@ const ROUNDS = 3
 const DEMO_MOBILE = '13800138000'
 
 const ROWS = {
-  calls: { id: 'refresh.calls', measure: '5 refresh fan-out: refresh calls', unit: 'calls', target: { kind: 'eq', value: 1 } },
-  time: { id: 'refresh.time', measure: '5 refresh fan-out: 100 answered', unit: 'ms', target: { kind: 'ratio-max', value: 1.3 } },
+  valid: { id: 'refresh.valid', measure: '5 100 requests, valid token', unit: 'ms', target: { kind: 'ratio-max', value: 1.3 } },
+  time: { id: 'refresh.time', measure: '5 the same 100, expired token', unit: 'ms', target: { kind: 'ratio-max', value: 1.3 } },
+  calls: { id: 'refresh.calls', measure: '5 refresh calls for those 100', unit: 'calls', target: { kind: 'eq', value: 1 } },
 } as const
 
 interface FanOut { ms: number, ok: number, failed: string[] }
@@ -30,11 +31,18 @@ export async function refresh(ctx: BenchContext): Promise<Row[]> {
         refreshes++
     })
     const fan = () => h.page.evaluate(n => (window as unknown as { __benchFanOut: (n: number) => Promise<FanOut> }).__benchFanOut(n), FAN_OUT)
+    const plainFan = () => h.page.evaluate(n => (window as unknown as { __benchPlainFanOut: (n: number) => Promise<FanOut> }).__benchPlainFanOut(n), FAN_OUT)
+    const plain: number[] = []
     const valid: number[] = []
     const expired: number[] = []
     let mostRefreshes = 0
     await fan() // warm-up: connections, code paths
+    await plainFan()
     for (let i = 0; i < ROUNDS; i++) {
+      const p = await plainFan()
+      if (p.ok !== FAN_OUT)
+        throw new Error(`plain fetch: ${FAN_OUT - p.ok} requests failed: ${p.failed.join('; ')}`)
+      plain.push(p.ms)
       const v = await fan()
       if (v.ok !== FAN_OUT)
         throw new Error(`with a valid token ${FAN_OUT - v.ok} requests failed: ${v.failed.join('; ')}`)
@@ -49,10 +57,11 @@ export async function refresh(ctx: BenchContext): Promise<Row[]> {
       mostRefreshes = Math.max(mostRefreshes, refreshes)
     }
     h.check()
-    ctx.log(`refresh fan-out: expired ${expired.map(Math.round).join(', ')} ms; valid ${valid.map(Math.round).join(', ')} ms; refresh calls per round ≤ ${mostRefreshes}`)
+    ctx.log(`refresh fan-out: expired ${expired.map(Math.round).join(', ')} ms; valid ${valid.map(Math.round).join(', ')} ms; plain fetch ${plain.map(Math.round).join(', ')} ms; refresh calls per round ≤ ${mostRefreshes}`)
     return [
+      { ...ROWS.valid, figure: median(valid), floor: median(plain), note: 'floor: 100 plain fetch calls to distinct addresses' },
+      { ...ROWS.time, figure: median(expired), floor: median(valid), note: 'floor: the valid-token time' },
       { ...ROWS.calls, figure: mostRefreshes, note: `most in any of ${ROUNDS} rounds` },
-      { ...ROWS.time, figure: median(expired), floor: median(valid) },
     ]
   }
   finally {

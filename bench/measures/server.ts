@@ -11,6 +11,8 @@ const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 6)
 const DEMO_MOBILE = '13800138000'
 
 const ROWS = {
+  teamConst: { id: 'server.team.vsConstant', measure: '6 emulator team list vs constant', unit: 'req/s', target: { kind: 'ratio-min', value: 0.75 } },
+  recordConst: { id: 'server.records.vsConstant', measure: '6 emulator record list vs constant', unit: 'req/s', target: { kind: 'ratio-min', value: 0.75 } },
   teamRps: { id: 'server.team.rps', measure: '6 emulator team list: req/s', unit: 'req/s', target: { kind: 'ratio-min', value: 0.5 } },
   teamP50: { id: 'server.team.p50', measure: '6 emulator team list: median latency', unit: 'ms' },
   recordRps: { id: 'server.records.rps', measure: '6 emulator record list: req/s', unit: 'req/s', target: { kind: 'ratio-min', value: 0.5 } },
@@ -64,6 +66,7 @@ export async function server(ctx: BenchContext): Promise<Row[]> {
     body: JSON.stringify({ pageNum: 1, pageSize: 10 }),
   }
   // The app's index.html when the app is built, else a document page: both plain files from disk.
+  const constant: Target = { url: `${emu.url}/__bench/constant`, method: 'GET', headers: auth }
   const staticFile: Target = { url: `${emu.url}${ctx.appDir ? '/index.html' : '/docs/user-agreement.html'}`, method: 'GET', headers: {} }
 
   // Every page must really be a full page of rows before it is timed.
@@ -79,8 +82,11 @@ export async function server(ctx: BenchContext): Promise<Row[]> {
   const team1 = await load(team, SECONDS, true)
   const floor = await load(staticFile, SECONDS, false)
   const records1 = await load(records, SECONDS, true)
-  ctx.log(`emulator: static ${Math.round(floor.rps)} req/s, team ${Math.round(team1.rps)} req/s, records ${Math.round(records1.rps)} req/s`)
+  const fixed = await load(constant, SECONDS, true)
+  ctx.log(`emulator: static ${Math.round(floor.rps)} req/s, constant ${Math.round(fixed.rps)} req/s, team ${Math.round(team1.rps)} req/s, records ${Math.round(records1.rps)} req/s`)
   return [
+    { ...ROWS.teamConst, figure: team1.rps, floor: fixed.rps, note: 'floor: a constant 10-row envelope from memory through the same server and hooks' },
+    { ...ROWS.recordConst, figure: records1.rps, floor: fixed.rps },
     { ...ROWS.teamRps, figure: team1.rps, floor: floor.rps },
     { ...ROWS.teamP50, figure: team1.p50, floor: floor.p50 },
     { ...ROWS.recordRps, figure: records1.rps, floor: floor.rps },

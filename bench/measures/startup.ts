@@ -13,25 +13,71 @@ import { buildFloor } from '../lib/build'
 import { NotBuilt } from '../lib/context'
 import { median } from '../lib/judge'
 import { smsCode } from '../lib/session'
+import { writeSnapshot } from '../lib/snapshot'
 import { serveStatic } from '../lib/static'
 import { visibleAt, watchVisible } from '../lib/visible'
 
 const LOGIN_FORM = '.login-form__submit'
+const LOGIN_FIELD = 'input[name="tel"]'
 const DASHBOARD_FIGURE = '.wallet-card__amount'
 const WALLET_CALL = 'getMemberWalletDetail'
 const DEMO_MOBILE = '13800138000'
 
 const ROWS = {
-  login: { id: 'startup.login', measure: '1 start-up: login form', unit: 'ms', target: { kind: 'ratio-max', value: 1.5 } },
-  dashboard: { id: 'startup.dashboard', measure: '1 start-up: dashboard figures', unit: 'ms', target: { kind: 'ratio-max', value: 1.5 } },
-  js: { id: 'startup.js', measure: '1 first screen JS (gzip)', unit: 'KB', target: { kind: 'max', value: 150 } },
+  loginVisible: { id: 'startup.login.visible', measure: '1 login form visible', unit: 'ms', target: { kind: 'ratio-max', value: 1.3 } },
+  loginWorking: { id: 'startup.login.working', measure: '1 login form working', unit: 'ms', target: { kind: 'ratio-max', value: 2.0 } },
+  dashboardVisible: { id: 'startup.dashboard.visible', measure: '1 dashboard figures visible', unit: 'ms', target: { kind: 'ratio-max', value: 2.0 } },
+  js: { id: 'startup.js', measure: '1 first screen JS (gzip)', unit: 'KB', target: { kind: 'max', value: 60 } },
   css: { id: 'startup.css', measure: '1 first screen CSS (gzip)', unit: 'KB' },
+  login: { id: 'startup.login', measure: '1 login form vs one-button page', unit: 'ms', target: { kind: 'ratio-max', value: 1.5 } },
+  dashboard: { id: 'startup.dashboard', measure: '1 dashboard vs one-button page', unit: 'ms', target: { kind: 'ratio-max', value: 1.5 } },
 } as const
 
-interface Load { ms: number, js: number, css: number }
+interface Load { ms: number, js: number, css: number, working: number }
+
+interface LoadOptions {
+  /** Also the gzip size of the JS and CSS fetched before the mark. */
+  sizes?: boolean
+  /** Also when typing into this field reaches the app: script listens to its input. */
+  working?: string
+  /** Runs on the loaded page before it closes. */
+  keep?: (page: Page) => Promise<void>
+}
+
+/**
+ * Notes on every field when script first listens to its input: from then on
+ * typing reaches whoever listens (the app's own form), before that it lands
+ * in a bare element (a snapshot, or a server-rendered page not yet taken over).
+ */
+async function watchWorking(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const add = EventTarget.prototype.addEventListener
+    EventTarget.prototype.addEventListener = function (this: EventTarget & { __benchInputAt?: number }, type: string, ...rest: unknown[]) {
+      const field = this as EventTarget & { __benchInputAt?: number }
+      if (type === 'input' && this instanceof HTMLInputElement && field.__benchInputAt === undefined)
+        field.__benchInputAt = performance.now()
+      return (add as (...a: unknown[]) => void).call(this, type, ...rest)
+    } as typeof EventTarget.prototype.addEventListener
+  })
+}
+
+/** When the field at `selector` first had an input listener, in page time (waits until it has one). */
+function workingAt(page: Page, selector: string): Promise<number> {
+  return page.evaluate(sel => new Promise<number>((resolve) => {
+    const check = () => {
+      const at = (document.querySelector(sel) as (Element & { __benchInputAt?: number }) | null)?.__benchInputAt
+      if (at !== undefined)
+        resolve(at)
+      else
+        requestAnimationFrame(check)
+    }
+    check()
+  }), selector)
+}
 
 /** One timed navigation in `context`; with `sizes` also the gzip size of the JS and CSS fetched before the mark. */
-async function timedLoad(context: BrowserContext, url: string, watch: Parameters<typeof watchVisible>[1], sizes = false): Promise<Load> {
+async function timedLoad(context: BrowserContext, url: string, watch: Parameters<typeof watchVisible>[1], options: LoadOptions = {}): Promise<Load> {
+  const { sizes = false } = options
   const page: Page = await context.newPage()
   try {
     const check = watchErrors(page)
@@ -49,8 +95,11 @@ async function timedLoad(context: BrowserContext, url: string, watch: Parameters
       })
     }
     await watchVisible(page, watch)
+    if (options.working)
+      await watchWorking(page)
     await page.goto(url, { waitUntil: 'commit' })
     const ms = await visibleAt(page)
+    const working = options.working ? Math.max(ms, await workingAt(page, options.working)) : ms
     check()
     let js = 0
     let css = 0
@@ -69,7 +118,11 @@ async function timedLoad(context: BrowserContext, url: string, watch: Parameters
           css += b.gz
       }
     }
-    return { ms, js, css }
+    if (options.keep) {
+      await page.waitForLoadState('load')
+      await options.keep(page)
+    }
+    return { ms, js, css, working }
   }
   finally {
     await page.close()
@@ -111,44 +164,62 @@ export async function startup(ctx: BenchContext): Promise<Row[]> {
   try {
     if (!ctx.appDir)
       throw new NotBuilt(ctx.appMissing ?? 'the app')
-    const emu = await ctx.emulator({ staticDir: ctx.appDir })
+    const appDir = ctx.appDir
+    const emu = await ctx.emulator({ staticDir: appDir })
     const floor: number[] = []
     const login: number[] = []
+    const working: number[] = []
+    const loginSnap: number[] = []
     const dashboard: number[] = []
+    const dashboardSnap: number[] = []
     let js = Number.NaN
     let css = Number.NaN
     let dashboardError: unknown
+    let loginSnapshot = ''
 
-    // Sizes from a load of their own: reading bodies over CDP must not slow a timed load.
+    // Sizes from a load of their own: reading bodies over CDP must not slow a
+    // timed load. The same load leaves the login screen's snapshot.
     const sizing = await phoneContext(ctx.browser)
     try {
-      const l = await timedLoad(sizing, `${emu.url}/`, { selector: LOGIN_FORM }, true)
+      const l = await timedLoad(sizing, `${emu.url}/`, { selector: LOGIN_FORM }, { sizes: true, keep: async (page) => {
+        loginSnapshot = await writeSnapshot(page, appDir, 'login')
+      } })
       js = l.js / 1024
       css = l.css / 1024
+      ctx.log(`start-up: login snapshot written (${loginSnapshot})`)
     }
     finally {
       await sizing.close()
     }
 
-    // Interleaved, so drift of the machine spreads over both sides alike.
+    // Interleaved, so drift of the machine spreads over all sides alike.
     for (let i = 0; i < ctx.runs; i++) {
       const fresh = await phoneContext(ctx.browser)
       try {
         floor.push((await timedLoad(fresh, `${floorServer.url}/`, floorWatch)).ms)
-        login.push((await timedLoad(fresh, `${emu.url}/`, { selector: LOGIN_FORM })).ms)
+        const l = await timedLoad(fresh, `${emu.url}/`, { selector: LOGIN_FORM }, { working: LOGIN_FIELD })
+        login.push(l.ms)
+        working.push(l.working)
+        loginSnap.push((await timedLoad(fresh, `${emu.url}${loginSnapshot}`, { selector: LOGIN_FORM })).ms)
       }
       finally {
         await fresh.close()
       }
     }
-    ctx.log(`start-up floor ${floor.map(Math.round).join(', ')} ms; login ${login.map(Math.round).join(', ')} ms`)
+    ctx.log(`start-up floor ${floor.map(Math.round).join(', ')} ms; login ${login.map(Math.round).join(', ')} ms (working ${working.map(Math.round).join(', ')}); login snapshot ${loginSnap.map(Math.round).join(', ')} ms`)
 
     const member = await phoneContext(ctx.browser)
     try {
       await signInThroughUi(member, emu)
-      for (let i = 0; i < ctx.runs; i++)
+      let dashboardSnapshot = ''
+      await timedLoad(member, `${emu.url}/`, { selector: DASHBOARD_FIGURE, afterResource: WALLET_CALL }, { keep: async (page) => {
+        dashboardSnapshot = await writeSnapshot(page, appDir, 'dashboard')
+      } })
+      for (let i = 0; i < ctx.runs; i++) {
         dashboard.push((await timedLoad(member, `${emu.url}/`, { selector: DASHBOARD_FIGURE, afterResource: WALLET_CALL })).ms)
-      ctx.log(`start-up dashboard ${dashboard.map(Math.round).join(', ')} ms`)
+        dashboardSnap.push((await timedLoad(member, `${emu.url}${dashboardSnapshot}`, { selector: DASHBOARD_FIGURE })).ms)
+      }
+      ctx.log(`start-up dashboard ${dashboard.map(Math.round).join(', ')} ms; its snapshot ${dashboardSnap.map(Math.round).join(', ')} ms`)
     }
     catch (e) {
       dashboardError = e
@@ -158,12 +229,22 @@ export async function startup(ctx: BenchContext): Promise<Row[]> {
     }
 
     const floorMs = median(floor)
+    const loginSnapMs = median(loginSnap)
+    rows.push(
+      { ...ROWS.loginVisible, figure: median(login), floor: loginSnapMs, note: 'floor: static snapshot of the rendered login screen' },
+      { ...ROWS.loginWorking, figure: median(working), floor: loginSnapMs, note: 'working: the form is visible and the app listens to the number field' },
+    )
+    const dashboardNote = `${(dashboardError as Error)?.message ?? dashboardError}`.split('\n')[0].slice(0, 200)
+    if (dashboard.length)
+      rows.push({ ...ROWS.dashboardVisible, figure: median(dashboard), floor: median(dashboardSnap), note: 'floor: static snapshot of the rendered dashboard' })
+    else
+      rows.push({ ...ROWS.dashboardVisible, status: 'error', note: dashboardNote })
+    rows.push({ ...ROWS.js, figure: js }, { ...ROWS.css, figure: css })
     rows.push({ ...ROWS.login, figure: median(login), floor: floorMs })
     if (dashboard.length)
       rows.push({ ...ROWS.dashboard, figure: median(dashboard), floor: floorMs })
     else
-      rows.push({ ...ROWS.dashboard, floor: floorMs, status: 'error', note: `${(dashboardError as Error)?.message ?? dashboardError}`.split('\n')[0].slice(0, 200) })
-    rows.push({ ...ROWS.js, figure: js }, { ...ROWS.css, figure: css })
+      rows.push({ ...ROWS.dashboard, floor: floorMs, status: 'error', note: dashboardNote })
     return rows
   }
   catch (e) {
@@ -181,10 +262,9 @@ export async function startup(ctx: BenchContext): Promise<Row[]> {
     }
     const note = `not built: ${e.message}`
     return [
+      ...[ROWS.loginVisible, ROWS.loginWorking, ROWS.dashboardVisible, ROWS.js, ROWS.css].map(r => ({ ...r, status: 'n/a' as const, note })),
       { ...ROWS.login, floor: median(floor), status: 'n/a', note },
       { ...ROWS.dashboard, floor: median(floor), status: 'n/a', note },
-      { ...ROWS.js, status: 'n/a', note },
-      { ...ROWS.css, status: 'n/a', note },
     ]
   }
   finally {

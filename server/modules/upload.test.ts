@@ -1,6 +1,7 @@
 import type { Client, Kit } from './wallet-testkit.ts'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -301,5 +302,43 @@ describe('upload hygiene', () => {
     expect(sweepUploads(k.ctx)).toBeGreaterThanOrEqual(1)
     expect(fs.readdirSync(parts)).toEqual([expect.stringMatching(new RegExp(`^${md5(fresh)}-`))])
     expect((await check(c, md5(old), oldTicket)).msg).toBe('上传凭证无效，请重新上传')
+  })
+})
+
+describe('whole-file check across a restart', () => {
+  it('verifies an upload the emulator took half of before it restarted', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-upload-restart-'))
+    const settings = { dbPath: path.join(dir, 'db.sqlite'), filesDir: path.join(dir, 'files'), maxFileBytes: 13_000_000, seed: { downline: 0, records: 0 } }
+    try {
+      const bytes = randomBytes(CHUNK_SIZE * 2 + 77)
+      const fileMd5 = md5(bytes)
+      const before = await moneyKit(settings)
+      const code = await ticket(await before.as(DEMO_MOBILES.demo), fileMd5)
+      const c0 = chunkOf(bytes, 0, code)
+      expect((await (await before.as(DEMO_MOBILES.demo)).chunk(c0.query, c0.part)).data).toEqual({ status: 1, currentChunk: 1 })
+      // Stopped, its files kept (the kit's own close would remove them).
+      await before.app.close()
+      before.ctx.db.close()
+
+      const after = await moneyKit(settings)
+      try {
+        const member = await after.as(DEMO_MOBILES.demo)
+        expect((await check(member, fileMd5, await ticket(member, fileMd5))).data).toEqual({ status: 1, currentChunk: 1 })
+        let last: any
+        for (const i of [1, 2]) {
+          const c = chunkOf(bytes, i, code)
+          last = await member.chunk(c.query, c.part)
+          expect(last.code).toBe(SUCCESS_CODE)
+        }
+        expect(last.data).toMatchObject({ status: 2, fileMd5 })
+        expect(md5((await after.app.inject({ method: 'GET', url: last.data.path })).rawPayload)).toBe(fileMd5)
+      }
+      finally {
+        await after.close()
+      }
+    }
+    finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { EmulatorModule, ServerContext } from '../module.ts'
 // Chunked picture upload: tickets bound to a digest and a member, chunks in
 // strict order. The bytes are stored once per digest, but each owner reads
 // them at an address of their own (random, never derived from the bytes):
 // the address is the capability, so knowing a file's digest gives nothing.
+import type { Hash } from 'node:crypto'
+import type { EmulatorModule, ServerContext } from '../module.ts'
 import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -84,6 +85,48 @@ interface TicketRow {
 }
 
 interface StoredRow { file_md5: string, file_suffix: string, file_size: number, file_name: string }
+
+/**
+ * The whole-file digest of each open upload, fed chunk by chunk as they are
+ * written, so the last chunk is checked without reading the assembled file
+ * back. Lost on a restart: then it is rebuilt once from the part file.
+ */
+interface RunningDigest { next: number, hash: Hash }
+const runningDigests = new WeakMap<ServerContext, Map<string, RunningDigest>>()
+
+function digestsOf(ctx: ServerContext): Map<string, RunningDigest> {
+  let map = runningDigests.get(ctx)
+  if (!map) {
+    map = new Map()
+    runningDigests.set(ctx, map)
+  }
+  return map
+}
+
+/** The digest of the bytes before chunk `index`, ready for that chunk. */
+function digestBefore(ctx: ServerContext, ticketCode: string, index: number, part: string, before: number): Hash {
+  const known = digestsOf(ctx).get(ticketCode)
+  if (index > 0 && known?.next === index)
+    return known.hash
+  const hash = createHash('md5')
+  if (before > 0) {
+    const fd = fs.openSync(part, 'r')
+    try {
+      const buffer = Buffer.allocUnsafe(Math.min(before, CHUNK_SIZE))
+      for (let at = 0; at < before;) {
+        const read = fs.readSync(fd, buffer, 0, Math.min(buffer.length, before - at), at)
+        if (read === 0)
+          break
+        hash.update(buffer.subarray(0, read))
+        at += read
+      }
+    }
+    finally {
+      fs.closeSync(fd)
+    }
+  }
+  return hash
+}
 
 export function storedPath(key: string, suffix: string): string {
   return `/files/${key}.${suffix}`
@@ -324,24 +367,30 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
       const part = partFile(ctx, member.id, md5)
       fs.mkdirSync(path.dirname(part), { recursive: true })
+      const running = digestBefore(ctx, ticketCode, index, part, c * index)
+      let partSize: number
       const fd = fs.openSync(part, index === 0 ? 'w' : 'r+')
       try {
         fs.writeSync(fd, bytes, 0, bytes.length, c * index)
         if (index === 0)
           fs.ftruncateSync(fd, bytes.length)
+        partSize = fs.fstatSync(fd).size
       }
       finally {
         fs.closeSync(fd)
       }
+      running.update(bytes)
+      const digests = digestsOf(ctx)
 
       if (index < total - 1) {
+        digests.set(ticketCode, { next: index + 1, hash: running })
         q.advance.run(index + 1, chunkMd5, ticketCode)
         return ok({ status: 1, currentChunk: index + 1 })
       }
 
-      const whole = fs.readFileSync(part)
-      const actual = createHash('md5').update(whole).digest('hex')
-      if (whole.length !== fileSize || actual !== md5) {
+      digests.delete(ticketCode)
+      const actual = running.digest('hex')
+      if (partSize !== fileSize || actual !== md5) {
         fs.rmSync(part, { force: true })
         q.restart.run(ticketCode)
         refuse('文件校验失败，请重新上传')
@@ -409,6 +458,7 @@ export function sweepUploads(ctx: ServerContext): number {
   const stale = q.staleTickets.all(ctx.now() - TICKET_TTL_MS) as Array<{ ticket_code: string, member_id: number, file_md5: string }>
   for (const t of stale) {
     q.dropTicket.run(t.ticket_code)
+    digestsOf(ctx).delete(t.ticket_code)
     fs.rmSync(partFile(ctx, t.member_id, t.file_md5), { force: true })
   }
   const parts = path.join(storeDir(ctx), 'parts')

@@ -96,6 +96,16 @@ describe('router over the page stack', () => {
     expect(s.history.entries[0].url).toBe('/app/user/pages/user')
   })
 
+  it('opens a page once when its entry is tapped again while it is opening; later opens stack as usual', async () => {
+    const first = s.router.push('/app/promotion/pages/expense/log')
+    const second = s.router.push('/app/promotion/pages/expense/log')
+    const other = s.router.push('/app/team/pages/search')
+    await Promise.all([first, second, other])
+    expect(s.routes()).toEqual(['/app/entrance/pages/index', '/app/promotion/pages/expense/log', '/app/team/pages/search'])
+    await s.router.push('/app/promotion/pages/expense/log')
+    expect(s.routes()).toHaveLength(4)
+  })
+
   it.each([
     ['false cancels', () => false, 'NavigationCancelled'],
     ['a failure fails', () => { throw new Error('boom') }, 'boom'],

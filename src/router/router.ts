@@ -104,6 +104,7 @@ export class Router {
   readonly current: ShallowRef<RouteLocation> = shallowRef(emptyRoute())
   private guards: NavigationGuard[] = []
   private hooks: AfterHook[] = []
+  private pendingPushes = new Map<string, Promise<void>>()
 
   constructor(private stack: PageStack) {
     stack.onPageEvent((page, event) => this.follow(page, event))
@@ -123,7 +124,21 @@ export class Router {
     return () => { this.hooks = this.hooks.filter(h => h !== hook) }
   }
 
-  push(target: RouteTarget) { return this.navigate(target, 'push') }
+  /**
+   * A second tap on the same entry while its page is still opening (guard or
+   * page code on the way) joins the first open instead of stacking the page
+   * twice; screens need no tap guard of their own for plain opens.
+   */
+  push(target: RouteTarget): Promise<void> {
+    const fullPath = resolveTarget(target).fullPath
+    const pending = this.pendingPushes.get(fullPath)
+    if (pending)
+      return pending
+    const open = this.navigate(target, 'push').finally(() => this.pendingPushes.delete(fullPath))
+    this.pendingPushes.set(fullPath, open)
+    return open
+  }
+
   replace(target: RouteTarget) { return this.navigate(target, 'replace') }
   pushTab(target: RouteTarget) { return this.navigate(target, 'pushTab') }
   replaceAll(target: RouteTarget) { return this.navigate(target, 'replaceAll') }

@@ -236,3 +236,67 @@ describe('session ended by the backend', () => {
     expect(t.credentials.values.size).toBe(0)
   })
 })
+
+describe('requests in flight', () => {
+  it('go out at most six to one origin, the next as soon as one is answered; another origin does not wait', async () => {
+    const gates: Array<ReturnType<typeof deferred<HttpResponse>>> = []
+    const slow: FakeHandler = () => {
+      const gate = deferred<HttpResponse>()
+      gates.push(gate)
+      return gate.promise
+    }
+    const t = setup({ answers: { '/orvani/slow': slow } })
+    const paths = () => t.http.calls.map(c => `${new URL(c.url).host}${c.path}`)
+    const own = Array.from({ length: 8 }, () => t.api.request('GET', '/orvani/slow').send())
+    await vi.waitFor(() => expect(gates).toHaveLength(6))
+    const other = t.api.request('GET', 'https://other.test/orvani/slow').send()
+    await vi.waitFor(() => expect(gates).toHaveLength(7))
+    expect(paths().filter(p => p.startsWith('backend.test'))).toHaveLength(6)
+
+    gates[0]!.resolve(envelope(40000, 'first'))
+    await vi.waitFor(() => expect(gates).toHaveLength(8))
+    expect(paths().filter(p => p.startsWith('backend.test'))).toHaveLength(7)
+    for (const gate of gates)
+      gate.resolve(envelope(40000, 'done'))
+    await vi.waitFor(() => expect(gates).toHaveLength(9))
+    gates[8]!.resolve(envelope(40000, 'done'))
+    expect((await Promise.all([...own, other])).every(r => r.code === 40000)).toBe(true)
+  })
+
+  it('ten requests with an expired token make one refresh; the four still waiting go out once, with the new token', async () => {
+    const refresh = deferred<HttpResponse>()
+    const t = setup({ refreshAnswer: () => refresh.promise })
+    t.backend.valid = 'A2'
+    const paths = Array.from({ length: 10 }, (_, i) => `/orvani/fan/${i}`)
+    const results = Promise.all(paths.map(path => t.api.request('GET', path).send()))
+    await vi.waitFor(() => expect(t.backend.refreshes).toBe(1))
+    // The other expired answers come back while the refresh runs.
+    await new Promise(resolve => setTimeout(resolve, 5))
+    refresh.resolve(envelope(40000, { accessToken: 'A2', refreshToken: 'R2' }))
+    expect((await results).map(r => r.data)).toEqual(paths)
+    expect(t.backend.refreshes).toBe(1)
+    expect(paths.map(t.sent)).toEqual([
+      ...Array.from({ length: 6 }, () => ['Bearer A1', 'Bearer A2']),
+      ...Array.from({ length: 4 }, () => ['Bearer A2']),
+    ])
+  })
+
+  it('an abort while waiting for a slot fails that request and sends nothing', async () => {
+    const gates: Array<ReturnType<typeof deferred<HttpResponse>>> = []
+    const t = setup({ answers: { '/orvani/slow': () => {
+      const gate = deferred<HttpResponse>()
+      gates.push(gate)
+      return gate.promise
+    } } })
+    const first = Array.from({ length: 6 }, () => t.api.request('GET', '/orvani/slow').send())
+    const waiting = t.api.request('GET', '/orvani/waiting')
+    const failure = waiting.send().then(() => 'sent', (e: Error) => e.message)
+    await vi.waitFor(() => expect(gates).toHaveLength(6))
+    waiting.abort()
+    expect(await failure).toBe('请求已取消')
+    for (const gate of gates)
+      gate.resolve(envelope(40000, 'done'))
+    await Promise.all(first)
+    expect(t.http.calls.some(c => c.path === '/orvani/waiting')).toBe(false)
+  })
+})

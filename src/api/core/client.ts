@@ -3,6 +3,7 @@
 
 import type { SendConfig } from './auth'
 import type { ResponseEnvelope } from './envelope'
+import type { RequestSlots } from './slots'
 import type { Adapter, AdapterRequest, AdapterResponse, RequestMeta, RequestOptions, RequestType } from './types'
 import type { HttpMethod } from '@/platform'
 import { EndpointTable } from './endpoints'
@@ -98,6 +99,8 @@ export class RequestClient {
     readonly baseURL: string,
     private readonly adapter: Adapter,
     private readonly hooks: ClientHooks = {},
+    /** Caps the sends in flight per origin; a send waits for its slot before the hooks run. */
+    private readonly slots?: RequestSlots,
   ) {}
 
   /** Builds a request for a method and a path (or an absolute URL outside the table). */
@@ -133,6 +136,12 @@ export class RequestClient {
     return `${base}${config.path}${query ? `?${query}` : ''}`
   }
 
+  /** The origin a send goes to ("" for a relative base). */
+  private originOf(config: SendConfig): string {
+    const absolute = /^https?:\/\//i.test(config.path) ? config.path : this.baseURL
+    return /^https?:\/\/[^/?#]+/i.exec(absolute)?.[0].toLowerCase() ?? ''
+  }
+
   private async dispatch(request: ApiRequest<unknown>, config: SendConfig, signal: AbortSignal): Promise<AdapterResponse> {
     const url = this.urlOf(config)
     if (signal.aborted)
@@ -162,8 +171,17 @@ export class RequestClient {
   /** One send through interceptors, adapter and answer handling. */
   async execute(request: ApiRequest<unknown>, signal: AbortSignal, resent = false): Promise<ResponseEnvelope> {
     const config = { ...this.prepare(request), signal }
-    await this.hooks.beforeRequest?.(config)
-    const response = await this.dispatch(request, config, signal)
+    // The slot comes first: the token rules read the token only once the send can go out.
+    const release = await this.slots?.acquire(this.originOf(config), signal)
+    let response: AdapterResponse
+    try {
+      await this.hooks.beforeRequest?.(config)
+      response = await this.dispatch(request, config, signal)
+    }
+    finally {
+      // Freed before the answer is handled: a re-send takes a slot of its own.
+      release?.()
+    }
     if (this.hooks.afterResponse)
       return this.hooks.afterResponse(config, response, () => this.execute(request, signal, true), resent)
     return handleAnswer(response, config.requestType)

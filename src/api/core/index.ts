@@ -11,6 +11,7 @@ import { TokenAuthenticator } from './auth'
 import { ApiRequest, createAccessors, RequestClient } from './client'
 import { EndpointTable } from './endpoints'
 import { ApiError } from './envelope'
+import { RequestSlots } from './slots'
 
 export { ApiRequest, RequestClient }
 
@@ -86,7 +87,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   if (options.systemInfo.deviceBrand)
     device['x-device-brand'] = String(options.systemInfo.deviceBrand)
 
-  // The refresh reads the raw answer: no interceptors, no device headers, no answer handling.
+  // The refresh reads the raw answer: no interceptors, no device headers, no
+  // answer handling, and no slot: the sends held for it may hold every slot.
   const bare = new RequestClient(baseURL, mock.adapter)
   const authenticator = new TokenAuthenticator({
     refresh: (refreshToken) => {
@@ -98,7 +100,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const main = new RequestClient(baseURL, mock.adapter, {
     beforeRequest: config => authenticator.beforeRequest(config),
     afterResponse: (config, response, resend, resent) => authenticator.afterResponse(config, response, resend, resent),
-  })
+  }, new RequestSlots())
   const { group } = createAccessors(main, options.defaults)
   const request = <T>(method: string, url: string, opts?: RequestOptions) => main.create<T>(method, url, opts)
 

@@ -7,7 +7,7 @@ import { blobDigest, createFilesPlatform, PickCancelledError, pickedFileName } f
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex')
 
 /** Opens the picker and answers it as the member would: with `file`, or by cancelling. */
-function pickWith(answer: File | 'cancel') {
+function pickWith(answer: File | 'cancel', { opfs = false } = {}) {
   const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
     expect(this.accept).toBe('image/*')
     expect(this.isConnected).toBe(true)
@@ -18,7 +18,7 @@ function pickWith(answer: File | 'cancel') {
     Object.defineProperty(this, 'files', { value: [answer] })
     this.dispatchEvent(new Event('change'))
   })
-  const platform = createFilesPlatform({ opfs: false, document })
+  const platform = createFilesPlatform({ opfs, document })
   const result = platform.chooseImage()
   // The click happens inside the call itself, never after an await.
   expect(click).toHaveBeenCalledTimes(1)
@@ -85,6 +85,41 @@ describe('browser files', () => {
 
     await platform.removeSavedFile(saved)
     await expect(platform.getBlob(saved)).rejects.toThrow('文件不存在')
+  })
+
+  it('saves a picked picture and cuts its chunk files as views of it: nothing is written to the private folder, each chunk holds exactly its range', async () => {
+    const touched: string[] = []
+    const folder = {
+      getFileHandle: async (name: string) => {
+        touched.push(name)
+        throw new DOMException('none', 'NotFoundError')
+      },
+      removeEntry: async (name: string) => {
+        touched.push(`remove ${name}`)
+      },
+    }
+    Object.defineProperty(navigator, 'storage', { configurable: true, value: { getDirectory: async () => ({ getDirectoryHandle: async () => folder }) } })
+    try {
+      const bytes = randomBytes(1000)
+      const { platform, result } = pickWith(new File([bytes], 'photo.jpg', { type: 'image/jpeg' }), { opfs: true })
+      const [picked] = (await result).tempFilePaths
+      const saved = await platform.saveFile(picked!)
+      const chunks = await Promise.all([0, 1].map(i => platform.copyToUserFile!(`1700000000000-chunk-${i}.jpg`, saved, i * 600, Math.min(600, 1000 - i * 600))))
+      expect(chunks).toEqual(['user://1700000000000-chunk-0.jpg', 'user://1700000000000-chunk-1.jpg'])
+      const read = await Promise.all(chunks.map(async c => new Uint8Array(await (await platform.getBlob(c)).arrayBuffer())))
+      expect(read).toEqual([new Uint8Array(bytes.subarray(0, 600)), new Uint8Array(bytes.subarray(600))])
+      for (const chunk of chunks)
+        await platform.removeUserFile(chunk)
+      await platform.removeSavedFile(saved)
+      await expect(platform.getBlob(chunks[0]!)).rejects.toThrow('文件不存在')
+      await expect(platform.getBlob(saved)).rejects.toThrow('文件不存在')
+      // Only the look-ups after removal reached the folder.
+      expect(touched.every(name => !name.startsWith('remove'))).toBe(true)
+      expect(touched).toHaveLength(2)
+    }
+    finally {
+      Reflect.deleteProperty(navigator, 'storage')
+    }
   })
 
   it('rejects a cancelled pick with a recognisable error', async () => {

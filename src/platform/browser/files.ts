@@ -4,9 +4,11 @@
 //   saved://<id>/<name>  the saved-file storage
 //   user://<name>        the private documents folder
 // Saved and user files live in the Origin Private File System where the
-// browser can write it from the page, in memory otherwise.
+// browser can write it from the page, in memory otherwise. A saved copy of a
+// picked picture, and a chunk file cut from one, are views of the picked File
+// (a Blob and its slices), not copies: they hold the same bytes, and copying
+// a large picture twice before its upload costs the member seconds.
 import type { FilesPlatform } from '../types'
-import { createMD5 } from 'hash-wasm'
 
 /** Marks the rejection of a pick the member cancelled; screens stay silent about it. */
 export class PickCancelledError extends Error {
@@ -92,6 +94,9 @@ export function bytesToBase64(bytes: Uint8Array): string {
  * buffer so memory stays flat whatever the size.
  */
 export async function blobDigest(blob: Blob): Promise<{ size: number, digest: string }> {
+  // Loaded on the first digest: most starts never hash a file, and the
+  // library with its WebAssembly is a good part of the first screen's script.
+  const { createMD5 } = await import('hash-wasm')
   const md5 = await createMD5()
   md5.init()
   const stream = blob.stream()
@@ -276,9 +281,18 @@ export function createFilesPlatform(options: BrowserFilesOptions = {}): FilesPla
     return `user://${clean}`
   }
 
+  // Saved and user files that are views of a picked File, by store key.
+  const views = { saved: new Map<string, Blob>(), user: new Map<string, Blob>() }
+
+  /** The picked File behind a path, or a view of it; undefined for bytes a store holds. */
+  function viewOf(path: string): Blob | undefined {
+    const { store, key } = parse(path)
+    return store === 'tmp' ? picked.get(key) : views[store].get(key)
+  }
+
   async function getBlob(path: string): Promise<Blob> {
     const { store, key } = parse(path)
-    const blob = store === 'tmp' ? picked.get(key) : await (store === 'saved' ? saved : user).get(key)
+    const blob = viewOf(path) ?? (store === 'tmp' ? undefined : await (store === 'saved' ? saved : user).get(key))
     if (!blob)
       throw notFound(path)
     return blob
@@ -302,7 +316,10 @@ export function createFilesPlatform(options: BrowserFilesOptions = {}): FilesPla
       const blob = await getBlob(path)
       const { name } = parse(path)
       const target = `saved://${randomId()}/${name}`
-      await saved.put(parse(target).key, blob)
+      if (viewOf(path))
+        views.saved.set(parse(target).key, blob)
+      else
+        await saved.put(parse(target).key, blob)
       return target
     },
 
@@ -310,7 +327,8 @@ export function createFilesPlatform(options: BrowserFilesOptions = {}): FilesPla
       const { store, key } = parse(path)
       if (store !== 'saved')
         throw new Error(`不是已保存的文件：${path}`)
-      await saved.remove(key)
+      if (!views.saved.delete(key))
+        await saved.remove(key)
     },
 
     async readFile(path, position, length) {
@@ -324,6 +342,7 @@ export function createFilesPlatform(options: BrowserFilesOptions = {}): FilesPla
     async writeUserFile(name, bytes) {
       const path = userPath(name)
       await user.put(parse(path).key, bytes)
+      views.user.delete(parse(path).key)
       return path
     },
 
@@ -334,8 +353,15 @@ export function createFilesPlatform(options: BrowserFilesOptions = {}): FilesPla
       if (position + length > blob.size)
         throw new Error('读取范围无效')
       const path = userPath(name)
-      // A slice is a view of the source: OPFS streams it to disk, memory keeps the view.
-      await user.put(parse(path).key, blob.slice(position, position + length))
+      const { key } = parse(path)
+      const slice = blob.slice(position, position + length)
+      if (viewOf(source)) {
+        views.user.set(key, slice)
+        return path
+      }
+      // A slice of stored bytes goes to the store: the source may be removed before the chunk is sent.
+      await user.put(key, slice)
+      views.user.delete(key)
       return path
     },
 
@@ -343,7 +369,8 @@ export function createFilesPlatform(options: BrowserFilesOptions = {}): FilesPla
       const { store, key } = parse(path)
       if (store !== 'user')
         throw new Error(`不是文档目录中的文件：${path}`)
-      await user.remove(key)
+      if (!views.user.delete(key))
+        await user.remove(key)
     },
 
     getBlob,

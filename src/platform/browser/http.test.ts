@@ -168,3 +168,22 @@ describe('download', () => {
     expect(await http.download({ url: missing, headers: {} })).toEqual({ statusCode: 404, tempFilePath: '' })
   })
 })
+
+describe('every request', () => {
+  it.each([
+    ['request', (h: ReturnType<typeof createHttpTransport>) => h.request({ method: 'GET', url: 'https://backend.test/a', headers: {} })],
+    ['upload', (h: ReturnType<typeof createHttpTransport>) => h.upload({ url: 'https://backend.test/a', headers: {}, name: 'file', filePath: '/tmp/a.png' })],
+    ['download', (h: ReturnType<typeof createHttpTransport>) => h.download({ url: 'https://backend.test/a', headers: {} })],
+  ])('bypasses the HTTP cache (%s)', async (_name, send) => {
+    const seen: RequestInit[] = []
+    const transport = createHttpTransport({
+      getBlob: async () => new Blob(['x']),
+      fetch: async (_url, init) => {
+        seen.push(init ?? {})
+        return new Response('{}', { status: 200 })
+      },
+    })
+    await send(transport)
+    expect(seen.map(init => init.cache)).toEqual(['no-store'])
+  })
+})

@@ -122,7 +122,9 @@ export function createHttpTransport(options: HttpTransportOptions = {}): HttpTra
 
     let response: Response
     try {
-      response = await doFetch(url, { ...init, signal: controller.signal })
+      // Never from the HTTP cache: the backend's answers are live, and Chromium
+      // serialises parallel requests of one URL behind a cache entry it might reuse.
+      response = await doFetch(url, { ...init, cache: 'no-store', signal: controller.signal })
     }
     catch (e) {
       throw translate(e)

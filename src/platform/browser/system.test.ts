@@ -65,6 +65,20 @@ describe('window', () => {
     expect(createSystemPlatform({ storage }).getWindowInfo().windowWidth).toBe(360)
   })
 
+  it('measures the frame once, and again after the window is resized', () => {
+    const frame = frameOf(390, 844)
+    const measure = vi.spyOn(frame, 'getBoundingClientRect')
+    const system = createSystemPlatform({ storage })
+    const first = system.getWindowInfo()
+    first.safeAreaInsets.bottom = 99
+    expect(system.getWindowInfo()).toEqual({ ...first, safeAreaInsets: { ...first.safeAreaInsets, bottom: 0 } })
+    expect(measure).toHaveBeenCalledTimes(1)
+
+    frame.getBoundingClientRect = () => ({ width: 844, height: 390 } as DOMRect)
+    window.dispatchEvent(new Event('resize'))
+    expect(system.getWindowInfo()).toMatchObject({ windowWidth: 844, windowHeight: 390 })
+  })
+
   it('reads the safe-area insets as numbers and leaves no probe behind', () => {
     const insets = createSystemPlatform({ storage }).getWindowInfo().safeAreaInsets
     for (const side of ['top', 'right', 'bottom', 'left'] as const)

@@ -96,11 +96,35 @@ export function createSystemPlatform(options: SystemPlatformOptions): SystemPlat
     return { deviceId: getDeviceId(), deviceBrand: brandFromUserAgent(navigator.userAgent) }
   }
 
-  function getWindowInfo(): WindowInfo {
+  // Measuring forces a layout pass, and every page asks at its start: the
+  // figures are kept until the window changes size (a rotation included).
+  let measured: WindowInfo | undefined
+  let watching = false
+
+  function measureWindow(): { info: WindowInfo, laidOut: boolean } {
     const rect = frame()?.getBoundingClientRect()
-    const windowWidth = rect && rect.width > 0 ? rect.width : Math.min(window.innerWidth, FRAME_MAX_WIDTH)
+    const laidOut = !!rect && rect.width > 0
+    const windowWidth = laidOut ? rect.width : Math.min(window.innerWidth, FRAME_MAX_WIDTH)
     const windowHeight = rect && rect.height > 0 ? rect.height : window.innerHeight
-    return { windowWidth, windowHeight, safeAreaInsets: safeAreaInsets() }
+    return { info: { windowWidth, windowHeight, safeAreaInsets: safeAreaInsets() }, laidOut }
+  }
+
+  function getWindowInfo(): WindowInfo {
+    let info = measured
+    if (!info) {
+      const taken = measureWindow()
+      info = taken.info
+      // A frame not laid out yet is measured again next time.
+      if (taken.laidOut)
+        measured = info
+      if (!watching) {
+        watching = true
+        window.addEventListener('resize', () => {
+          measured = undefined
+        }, { passive: true })
+      }
+    }
+    return { ...info, safeAreaInsets: { ...info.safeAreaInsets } }
   }
 
   function getAppBaseInfo(): AppBaseInfo {
