@@ -121,6 +121,17 @@ describe('router over the page stack', () => {
     expect(s.routes()).toEqual(['/app/entrance/pages/index'])
   })
 
+  it('opens for a tap: true when the page opened, a warning and false when it did not (unknown page, refused guard)', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(s.router.open({ name: 'AppEntrancePagesHome' }, 'home')).resolves.toBe(true)
+    await expect(s.router.open('/no/such/page', 'nowhere')).resolves.toBe(false)
+    s.router.beforeEach(() => false)
+    await expect(s.router.open({ name: 'AppTeamPagesSearch', navType: 'replaceAll' }, 'search')).resolves.toBe(false)
+    expect(s.routes()).toEqual(['/app/entrance/pages/index', '/app/entrance/pages/home'])
+    expect(warn.mock.calls.map(c => c[0])).toEqual(['[router] nowhere not opened', '[router] search not opened'])
+    warn.mockRestore()
+  })
+
   it('runs a redirect with its own kind and no guard again', async () => {
     const guard = vi.fn(() => ({ name: 'AppEntrancePagesLogin', navType: 'replaceAll' as const }))
     s.router.beforeEach(guard)

@@ -143,6 +143,21 @@ export class Router {
   pushTab(target: RouteTarget) { return this.navigate(target, 'pushTab') }
   replaceAll(target: RouteTarget) { return this.navigate(target, 'replaceAll') }
 
+  /**
+   * Opens a page for a tap or a finished action. A failed open is logged, not
+   * thrown at the screen: there is nothing a member could do with it. Resolves
+   * whether the page opened; `target.navType` picks the operation (push by default).
+   */
+  open(target: RouteTarget, what: string): Promise<boolean> {
+    const navType = (typeof target === 'object' && target?.navType) || 'push'
+    return Promise.resolve()
+      .then(() => (navType === 'push' ? this.push(target) : this.navigate(target, navType)))
+      .then(() => true, (e: unknown) => {
+        console.warn(`[router] ${what} not opened`, e)
+        return false
+      })
+  }
+
   /** No guards: back `delta` pages, or hand the options to the page stack. */
   back(arg: number | NavigateBackArgs = 1): Promise<void> {
     const args = typeof arg === 'number' ? { delta: arg } : arg
