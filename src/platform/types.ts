@@ -6,12 +6,25 @@
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS' | 'TRACE' | 'CONNECT'
 
+/**
+ * A multipart form as plain parts in their order (a field named twice is two
+ * parts); the transport builds the browser's form from it.
+ */
+export class MultipartForm {
+  constructor(readonly parts: ReadonlyArray<readonly [name: string, value: string | Blob]>) {}
+
+  /** Every value under one name, in order. */
+  getAll(name: string): Array<string | Blob> {
+    return this.parts.filter(([key]) => key === name).map(([, value]) => value)
+  }
+}
+
 export interface HttpRequest {
   method: HttpMethod
   /** Absolute URL with the query string already built. */
   url: string
   headers: Record<string, string>
-  /** A plain object is sent as JSON; a FormData as multipart; absent for none. */
+  /** A plain object is sent as JSON; a `MultipartForm` as multipart; absent for none. */
   body?: unknown
   /** Milliseconds; the transport's default is 60000. */
   timeout?: number

@@ -1,7 +1,7 @@
 import type { RequestOptions } from './types'
 import type { FakeHandler } from '@/platform/testing'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform, TransportError } from '@/platform'
+import { installPlatform, MultipartForm, TransportError } from '@/platform'
 import { envelope, fakeCredentials, fakeHttp, fakeStorage } from '@/platform/testing'
 import { createApiClient } from '.'
 import { DEBUG_FLAG_KEY } from './log'
@@ -107,8 +107,8 @@ describe('the multipart rule', () => {
       expect(body).toEqual(data)
       return
     }
-    expect(body).toBeInstanceOf(FormData)
-    const form = body as FormData
+    expect(body).toBeInstanceOf(MultipartForm)
+    const form = body as MultipartForm
     for (const [name, expected] of Object.entries(parts)) {
       const values = form.getAll(name)
       if (typeof expected === 'number') {

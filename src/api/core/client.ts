@@ -6,6 +6,7 @@ import type { ResponseEnvelope } from './envelope'
 import type { RequestSlots } from './slots'
 import type { Adapter, AdapterRequest, AdapterResponse, RequestMeta, RequestOptions, RequestType } from './types'
 import type { HttpMethod } from '@/platform'
+import { MultipartForm } from '@/platform'
 import { EndpointTable } from './endpoints'
 import { ApiError, ERROR_TEXTS, handleAnswer, toApiError } from './envelope'
 import { debugFailure, debugRequest } from './log'
@@ -35,7 +36,7 @@ function isBlob(value: unknown): value is Blob {
   return typeof Blob !== 'undefined' && value instanceof Blob
 }
 
-function formValue(value: unknown): string | Blob {
+function partValue(value: unknown): string | Blob {
   if (isBlob(value))
     return value
   return value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value)
@@ -46,7 +47,7 @@ function formValue(value: unknown): string | Blob {
  * element of an array field) is a file; otherwise it stays and goes as JSON.
  */
 export function buildBody(data: unknown): unknown {
-  if (!isPlainObject(data) || typeof FormData === 'undefined')
+  if (!isPlainObject(data))
     return data
   const parts: Array<[string, unknown]> = []
   for (const [name, value] of Object.entries(data)) {
@@ -59,12 +60,9 @@ export function buildBody(data: unknown): unknown {
   }
   if (!parts.some(([, value]) => isBlob(value)))
     return data
-  const form = new FormData()
-  for (const [name, value] of parts) {
-    if (value !== null && value !== undefined)
-      form.append(name, formValue(value))
-  }
-  return form
+  return new MultipartForm(parts
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([name, value]) => [name, partValue(value)] as const))
 }
 
 export function buildQuery(params: Record<string, unknown>): string {
@@ -203,7 +201,7 @@ export class ApiRequest<T = unknown> implements PromiseLike<ResponseEnvelope<T>>
     readonly method: HttpMethod,
     readonly path: string,
     readonly config: RequestConfig,
-    /** The body as it will be sent (a FormData when the multipart rule applied). */
+    /** The body as it will be sent (a `MultipartForm` when the multipart rule applied). */
     readonly data: unknown,
   ) {}
 
@@ -289,3 +287,6 @@ export function mergeOptions(defaults: RequestOptions | undefined, options: Requ
   }
   return merged
 }
+
+/** The envelope a request answers with. */
+export type EnvelopeOf<R> = R extends ApiRequest<infer T> ? ResponseEnvelope<T> : ResponseEnvelope

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { createServer } from 'node:http'
 import { describe, expect, it } from 'vitest'
 import { localServer } from '../testing'
-import { TransportError } from '../types'
+import { MultipartForm, TransportError } from '../types'
 import { createHttpTransport, TRANSPORT_MESSAGES } from './http'
 
 type Handler = (req: IncomingMessage, body: Buffer, res: ServerResponse) => void
@@ -78,6 +78,20 @@ describe('request', () => {
     const data = res.data as { type: string, body: string }
     expect(data.type).toMatch(/^multipart\/form-data; boundary=/)
     expect(data.body).toContain('name="k"')
+  })
+
+  it('builds a multipart form from plain parts, a field named twice sent twice', async () => {
+    const url = route('/parts', (req, body, res) => {
+      res.end(JSON.stringify({ type: req.headers['content-type'], body: body.toString() }))
+    })
+    const picture = new Blob(['png-bytes'], { type: 'image/png' })
+    const form = new MultipartForm([['k', 'v'], ['tag', 'a'], ['tag', 'b'], ['picture', picture]])
+    const res = await http.request({ method: 'POST', url, headers: {}, body: form })
+    const data = res.data as { type: string, body: string }
+    expect(data.type).toMatch(/^multipart\/form-data; boundary=/)
+    expect(data.body).toContain('name="k"')
+    expect(data.body.match(/name="tag"/g)).toHaveLength(2)
+    expect(data.body).toContain('png-bytes')
   })
 
   it('sends a GET without the body that fetch would refuse', async () => {

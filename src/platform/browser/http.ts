@@ -10,7 +10,7 @@ import type {
   UploadResponse,
 } from '../types'
 import { platform } from '..'
-import { TransportError } from '../types'
+import { MultipartForm, TransportError } from '../types'
 
 export const DEFAULT_TIMEOUT = 60_000
 
@@ -51,6 +51,12 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 function encodeBody(body: unknown, headers: Record<string, string>): BodyInit | undefined {
   if (body === undefined || body === null)
     return undefined
+  if (body instanceof MultipartForm) {
+    const form = new FormData()
+    for (const [name, value] of body.parts)
+      form.append(name, value)
+    return form
+  }
   if (typeof body === 'string' || body instanceof FormData || body instanceof Blob
     || body instanceof URLSearchParams || body instanceof ArrayBuffer || ArrayBuffer.isView(body)) {
     return body as BodyInit
