@@ -1,5 +1,5 @@
 // The request layer's public entry. Start-up calls `initApi` once; everything
-// else imports `api` and the state helpers from here.
+// else imports `api` and its types from here.
 
 import type { ApiClient, ApiClientOptions } from './core'
 import { platform } from '@/platform'
@@ -9,14 +9,12 @@ export type { ApiClient, ApiClientOptions } from './core'
 export { createApiClient } from './core'
 export { endSession, onTokensRefreshed, setEndSessionHandler, TokenAuthenticator } from './core/auth'
 export { ApiRequest } from './core/client'
-export type { RequestConfig } from './core/client'
+export type { EnvelopeOf, RequestConfig } from './core/client'
 export { EndpointTable } from './core/endpoints'
 export type { EndpointKey } from './core/endpoints'
-export { ApiError, ERROR_TEXTS, errorMessage } from './core/envelope'
+export { ApiError, ERROR_TEXTS, errorMessage, toApiError } from './core/envelope'
 export type { ResponseEnvelope } from './core/envelope'
 export { isTokenPair, Session, session } from './core/session'
-export { ActionRegistry, actionRegistry, clearSharedForms, useFormState, useRequestState } from './core/state'
-export type { ActionRegistration, FormStateOptions, FormStateReturn, Middleware, MiddlewareContext, RequestStateOptions, RequestStateReturn } from './core/state'
 export type { AuthRole, RequestMeta, RequestOptions, RequestType, TokenPair } from './core/types'
 
 let client: ApiClient | undefined

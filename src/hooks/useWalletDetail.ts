@@ -1,9 +1,10 @@
 // The member's wallet as every screen reads it: one request state over
 // `wallet.getMemberWalletDetail`, behind the blocking indicator.
 
-import type { RequestStateReturn } from '@/api'
+import type { RequestStateReturn } from './useRequestState'
 import type { WalletDetail as WalletRecord } from '@/contract'
-import { api, useRequestState } from '@/api'
+import { api } from '@/api'
+import { useRequestState } from './useRequestState'
 
 /**
  * The wallet as the screens hold it: the record of `wallet.getMemberWalletDetail`,

@@ -4,7 +4,7 @@
 
 import type { UserInfo } from '@/contract'
 import { defineStore } from 'pinia'
-import { computed } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { api, ApiError, ERROR_TEXTS, isTokenPair, session } from '@/api'
 
 export type { UserInfo } from '@/contract'
@@ -16,10 +16,21 @@ function isRecord(value: unknown): value is UserInfo {
 }
 
 export const useUserStore = defineStore('user', () => {
+  // The session holds plain values; the store keeps their reactive copy in step.
+  const access = ref('')
+  const refresh = ref('')
+  const member = shallowRef<UserInfo | null>(null)
+  const sync = () => {
+    access.value = session.accessToken
+    refresh.value = session.refreshToken
+    member.value = session.member
+  }
+  onScopeDispose(session.subscribe(sync))
   session.restore()
-  const token = computed(() => session.accessToken.value)
-  const refreshToken = computed(() => session.refreshToken.value)
-  const userInfo = computed(() => session.member.value)
+  sync()
+  const token = computed(() => access.value)
+  const refreshToken = computed(() => refresh.value)
+  const userInfo = computed(() => member.value)
 
   async function login(params: { tel: string, verifyCode: string }): Promise<true> {
     try {
@@ -43,7 +54,7 @@ export const useUserStore = defineStore('user', () => {
 
   async function logout(): Promise<true> {
     try {
-      await api.login.loginOut({ params: { refreshToken: session.refreshToken.value }, meta: { authRole: 'logout' } })
+      await api.login.loginOut({ params: { refreshToken: session.refreshToken }, meta: { authRole: 'logout' } })
     }
     catch {
       // Signed out locally whatever the backend said.

@@ -7,7 +7,7 @@ import { deferred, envelope, fakeCredentials, fakeHttp, fakeStorage } from '@/pl
 import { createApiClient } from '.'
 import { onTokensRefreshed, setEndSessionHandler } from './auth'
 import { DEBUG_FLAG_KEY } from './log'
-import { useFormState } from './state'
+import { session } from './session'
 
 const REFRESH_PATH = '/orvani/login/refreshToken'
 
@@ -144,8 +144,8 @@ describe('token refresh', () => {
   ])('a refresh %s ends the session once and releases everyone with its failure', async (_, answer, message) => {
     const refresh = deferred<HttpResponse>()
     const t = setup({ refreshAnswer: () => refresh.promise })
-    const shared = useFormState(undefined, { id: 'wizard', initialForm: { idNo: '' } })
-    shared.form.value.idNo = '110101199001011234'
+    const forgotten = vi.fn()
+    const unsubscribe = session.onForget(forgotten)
     t.backend.valid = 'A2'
     const expired = [t.api.wallet.getMemberWalletDetail().send(), t.api.member.getMemberDirectCount().send()]
     await vi.waitFor(() => expect(t.backend.refreshes).toBe(1))
@@ -158,7 +158,8 @@ describe('token refresh', () => {
     expect(t.ended).toHaveBeenCalledWith(false)
     expect(t.credentials.values.size).toBe(0)
     expect(t.sent(C)).toEqual([])
-    expect(useFormState(undefined, { id: 'wizard', initialForm: { idNo: 'other' } }).form.value).toEqual({ idNo: 'other' })
+    expect(forgotten).toHaveBeenCalledTimes(1)
+    unsubscribe()
   })
 
   it('fails a second expiry after a refresh with its own msg, without a second refresh', async () => {

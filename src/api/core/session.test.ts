@@ -3,26 +3,28 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_INFO_KEY } from '@/contract'
 import { installPlatform } from '@/platform'
 import { fakeCredentials, fakeStorage } from '@/platform/testing'
 import { session } from './session'
-import { useFormState } from './state'
 
 const member = { memberCode: 'M1', memberName: '张三' }
-
-let wizards = 0
 
 function signedIn() {
   const credentials = fakeCredentials({ [ACCESS_TOKEN_KEY]: 'A1', [REFRESH_TOKEN_KEY]: 'R1' })
   const storage = fakeStorage({ [USER_INFO_KEY]: member })
   installPlatform({ credentials, storage })
   session.restore()
-  const id = `private-account-${++wizards}`
-  const wizard = useFormState(undefined, { id, initialForm: { idNo: '' } })
-  wizard.form.value.idNo = '110101199001011234'
-  return { credentials, storage, wizard, id }
+  // Stands in for what the layers above keep for the member (the shared wizard forms).
+  const kept = { idNo: '110101199001011234' }
+  unsubscribe = session.onForget(() => {
+    kept.idNo = ''
+  })
+  return { credentials, storage, kept }
 }
 
-const seen = () => [session.accessToken.value, session.refreshToken.value, session.member.value]
+const seen = () => [session.accessToken, session.refreshToken, session.member]
+
+let unsubscribe: (() => void) | undefined
 
 afterEach(() => {
+  unsubscribe?.()
   session.onEnd(undefined)
   vi.restoreAllMocks()
 })
@@ -33,7 +35,7 @@ describe('the session\'s clear path', () => {
     expect(seen()).toEqual(['A1', 'R1', member])
     const atHandler: unknown[] = []
     const handler = vi.fn(async () => {
-      atHandler.push(seen(), t.credentials.values.size, t.storage.values.has(USER_INFO_KEY), t.wizard.form.value.idNo)
+      atHandler.push(seen(), t.credentials.values.size, t.storage.values.has(USER_INFO_KEY), t.kept.idNo)
     })
     session.onEnd(handler)
 
@@ -42,8 +44,6 @@ describe('the session\'s clear path', () => {
     expect(handler).toHaveBeenCalledTimes(1)
     expect(handler).toHaveBeenCalledWith(true)
     expect(atHandler).toEqual([['', '', null], 0, false, ''])
-    // The next member's wizard starts from its own empty form.
-    expect(useFormState(undefined, { id: t.id, initialForm: { idNo: 'next' } }).form.value.idNo).toBe('next')
   })
 
   it('forgets the member and the forms even when the stored pair cannot be removed', async () => {
@@ -55,7 +55,7 @@ describe('the session\'s clear path', () => {
 
     expect(seen()).toEqual(['', '', null])
     expect(t.storage.values.has(USER_INFO_KEY)).toBe(false)
-    expect(t.wizard.form.value.idNo).toBe('')
+    expect(t.kept.idNo).toBe('')
     expect(warn).toHaveBeenCalledWith('[api] stored tokens not removed', expect.any(Error))
   })
 
@@ -67,6 +67,6 @@ describe('the session\'s clear path', () => {
     expect(t.credentials.values.size).toBe(0)
     expect(seen().slice(0, 2)).toEqual(['', ''])
     // Tokens only: the member stays until the session is cleared.
-    expect(session.member.value).toEqual(member)
+    expect(session.member).toEqual(member)
   })
 })

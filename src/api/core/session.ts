@@ -1,14 +1,13 @@
 // The one owner of the session: the token pair (sealed in the credential
 // store) and the signed-in member (in storage). Nothing else writes either;
 // the request layer's token rules, the user store and the login screen all
-// go through here, and there is one way out: `clear()`.
+// go through here, and there is one way out: `clear()`. It holds plain
+// values and tells subscribers when they change, so the reactive view of it
+// lives above the request layer (`stores/user.ts`).
 
-import type { Ref, ShallowRef } from 'vue'
 import type { TokenPair, UserInfo } from '@/contract'
-import { readonly, ref, shallowRef } from 'vue'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_INFO_KEY } from '@/contract'
 import { platform } from '@/platform'
-import { clearSharedForms } from './state'
 
 export function isTokenPair(value: unknown): value is TokenPair {
   const pair = value as Partial<TokenPair> | null | undefined
@@ -21,28 +20,69 @@ function isMember(value: unknown): value is UserInfo {
 }
 
 type EndSessionHandler = (serverEnded: boolean) => void | Promise<void>
+type Listener = () => void
 
 export class Session {
-  private readonly access = ref('')
-  private readonly refresh = ref('')
-  private readonly info = shallowRef<UserInfo | null>(null)
+  private access = ''
+  private refresh = ''
+  private info: UserInfo | null = null
   private ending: Promise<void> | undefined
   private clearing: Promise<void> | undefined
   private endHandler: EndSessionHandler | undefined
+  private readonly changeListeners = new Set<Listener>()
+  private readonly forgetListeners = new Set<Listener>()
 
   /** The access token screens see ("" when signed out). */
-  readonly accessToken: Readonly<Ref<string>> = readonly(this.access)
+  get accessToken(): string {
+    return this.access
+  }
+
   /** The refresh token the sign-out sends. */
-  readonly refreshToken: Readonly<Ref<string>> = readonly(this.refresh)
+  get refreshToken(): string {
+    return this.refresh
+  }
+
   /** The signed-in member's record, null before it is loaded or after a sign-out. */
-  readonly member: Readonly<ShallowRef<UserInfo | null>> = this.info
+  get member(): UserInfo | null {
+    return this.info
+  }
+
+  /** Called after every change of the pair or the member; returns the unsubscribe. */
+  subscribe(listener: Listener): () => void {
+    this.changeListeners.add(listener)
+    return () => this.changeListeners.delete(listener)
+  }
+
+  /**
+   * Called each time the member is forgotten on this device (every sign-out
+   * and every ended session), before the end handler runs; returns the
+   * unsubscribe. Whatever holds the member's data above this layer empties itself here.
+   */
+  onForget(listener: Listener): () => void {
+    this.forgetListeners.add(listener)
+    return () => this.forgetListeners.delete(listener)
+  }
+
+  private changed(): void {
+    for (const listener of [...this.changeListeners])
+      listener()
+  }
+
+  private setPair(access: string, refresh: string): void {
+    if (access === this.access && refresh === this.refresh)
+      return
+    this.access = access
+    this.refresh = refresh
+    this.changed()
+  }
 
   /** Takes the stored pair and member (the credential store is loaded by then). */
   restore(): void {
-    this.access.value = platform.credentials.get(ACCESS_TOKEN_KEY) || ''
-    this.refresh.value = platform.credentials.get(REFRESH_TOKEN_KEY) || ''
     const stored = platform.storage.get<unknown>(USER_INFO_KEY)
-    this.info.value = isMember(stored) ? stored : null
+    this.info = isMember(stored) ? stored : null
+    this.access = platform.credentials.get(ACCESS_TOKEN_KEY) || ''
+    this.refresh = platform.credentials.get(REFRESH_TOKEN_KEY) || ''
+    this.changed()
   }
 
   /** The stored pair as it is at this moment: a request sends the token of the moment it goes out. */
@@ -60,37 +100,45 @@ export class Session {
   async saveTokens(pair?: Partial<TokenPair> | null): Promise<void> {
     const credentials = platform.credentials
     if (isTokenPair(pair)) {
-      this.access.value = pair.accessToken
-      this.refresh.value = pair.refreshToken
+      this.setPair(pair.accessToken, pair.refreshToken)
       await Promise.all([
         credentials.set(ACCESS_TOKEN_KEY, pair.accessToken),
         credentials.set(REFRESH_TOKEN_KEY, pair.refreshToken),
       ])
       return
     }
-    this.access.value = ''
-    this.refresh.value = ''
+    this.setPair('', '')
     await Promise.all([credentials.remove(ACCESS_TOKEN_KEY), credentials.remove(REFRESH_TOKEN_KEY)])
   }
 
   /** Keeps the member's record, for this run and the next start. */
   setMember(member: UserInfo): void {
     platform.storage.set(USER_INFO_KEY, member)
-    this.info.value = member
+    this.info = member
+    this.changed()
   }
 
   /**
-   * Forgets the member on this device: the pair screens see, the shared
-   * wizard forms (they hold identity and card data, and whoever signs in next
-   * starts from empty forms) and the member's record. The stored pair stays;
+   * Forgets the member on this device: the pair screens see, the member's
+   * record, and through `onForget` whatever was kept for the member above
+   * this layer (the shared wizard forms hold identity and card data, and
+   * whoever signs in next starts from empty forms). The stored pair stays;
    * `clear()` removes it as well.
    */
   forget(): void {
-    this.access.value = ''
-    this.refresh.value = ''
-    this.info.value = null
-    clearSharedForms()
+    this.access = ''
+    this.refresh = ''
+    this.info = null
+    for (const listener of [...this.forgetListeners]) {
+      try {
+        listener()
+      }
+      catch (e) {
+        console.warn('[api] a sign-out listener failed', e)
+      }
+    }
     platform.storage.remove(USER_INFO_KEY)
+    this.changed()
   }
 
   /** Signs out on this device. Calls that come while one runs share it. */

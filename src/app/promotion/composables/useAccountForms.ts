@@ -2,7 +2,8 @@
 // of its wizard under one form id: a wizard left half-way opens again with
 // what was entered; only a successful submission empties it.
 import type { CorporateAccountForm, PrivateAccountForm } from '@/contract'
-import { api, useFormState } from '@/api'
+import { api } from '@/api'
+import { useFormState } from '@/hooks/useFormState'
 
 export type { CorporateAccountForm, PrivateAccountForm }
 

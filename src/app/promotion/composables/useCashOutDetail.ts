@@ -2,8 +2,9 @@
 
 import type { CashOutDetailView, CashOutLogDetail } from '@/app/promotion/utils/cashOut'
 import { computed } from 'vue'
-import { api, useRequestState } from '@/api'
+import { api } from '@/api'
 import { cashOutDetailView } from '@/app/promotion/utils/cashOut'
+import { useRequestState } from '@/hooks/useRequestState'
 import { onLoad } from '@/platform/page'
 
 export interface CashOutDetailOptions {

@@ -1,6 +1,7 @@
 // One expense, fetched once when its detail or info page loads.
 
-import { api, useRequestState } from '@/api'
+import { api } from '@/api'
+import { useRequestState } from '@/hooks/useRequestState'
 import { onLoad } from '@/platform/page'
 
 export function useExpenditure() {

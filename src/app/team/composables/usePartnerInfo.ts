@@ -2,7 +2,8 @@
 // card (no message): the screens then show their empty values.
 
 import type { PartnerInfo } from '@/contract'
-import { api, useRequestState } from '@/api'
+import { api } from '@/api'
+import { useRequestState } from '@/hooks/useRequestState'
 import { isRecord } from '../utils/rows'
 
 export function usePartnerInfo() {

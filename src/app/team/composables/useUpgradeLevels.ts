@@ -1,7 +1,8 @@
 // The level list: loaded once when the screen opens, under the blocking
 // indicator; a failure leaves no card and no message.
 
-import { api, useRequestState } from '@/api'
+import { api } from '@/api'
+import { useRequestState } from '@/hooks/useRequestState'
 import { levelBlocks } from '../utils/levels'
 
 export function useUpgradeLevels() {

@@ -1,4 +1,5 @@
-import { api, useRequestState } from '@/api'
+import { api } from '@/api'
+import { useRequestState } from '@/hooks/useRequestState'
 import { useWalletDetail } from '@/hooks/useWalletDetail'
 
 /**

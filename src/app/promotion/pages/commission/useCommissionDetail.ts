@@ -4,7 +4,8 @@
 
 import type { CommOrderDetail } from '@/contract'
 import { computed, ref } from 'vue'
-import { api, useRequestState } from '@/api'
+import { api } from '@/api'
+import { useRequestState } from '@/hooks/useRequestState'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/page'
 import { formatDateTime } from '@/utils/date'

@@ -4,7 +4,8 @@
 
 import type { UpgradeInfoTarget } from './types'
 import type { UpgradeLevelInfo } from '@/contract'
-import { api, useRequestState } from '@/api'
+import { api } from '@/api'
+import { useRequestState } from '@/hooks/useRequestState'
 import { useUserStore } from '@/stores/user'
 import { isRecord } from '../../utils/rows'
 

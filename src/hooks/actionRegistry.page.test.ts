@@ -3,13 +3,14 @@ import type { Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { afterEach, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
+import { createApiClient } from '@/api'
 import { installPlatform } from '@/platform'
 import { createMemoryHistory } from '@/platform/history'
 import { pageStack } from '@/platform/pageStack'
 import PageStackView from '@/platform/PageStackView.vue'
 import { envelope, fakeCredentials, fakeHttp } from '@/platform/testing'
-import { createApiClient } from '.'
-import { actionRegistry, useRequestState } from './state'
+import { actionRegistry } from './actionRegistry'
+import { useRequestState } from './useRequestState'
 
 const http = fakeHttp(() => envelope(40000, {}))
 installPlatform({ http, credentials: fakeCredentials() })

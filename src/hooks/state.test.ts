@@ -1,10 +1,12 @@
 import type { HttpResponse } from '@/platform'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import { createApiClient, session } from '@/api'
 import { installPlatform } from '@/platform'
 import { deferred, envelope, fakeCredentials, fakeHttp } from '@/platform/testing'
-import { createApiClient } from '.'
-import { actionRegistry, useFormState, useRequestState } from './state'
+import { actionRegistry } from './actionRegistry'
+import { useFormState } from './useFormState'
+import { useRequestState } from './useRequestState'
 
 /** A client whose answers the test releases one by one, in any order. */
 function setup() {
@@ -252,5 +254,15 @@ describe('useFormState', () => {
     expect(t.http.calls[0]!.body).toEqual({ bankNo: '6222' })
     t.answers[0]!.resolve(envelope(40000, 'saved'))
     await expect(pending).resolves.toMatchObject({ data: 'saved' })
+  })
+
+  it('empties shared forms when the session ends: the page still showing one sees it reset, the next member starts from its own', async () => {
+    const t = setup()
+    const wizard = useFormState(undefined, { id: 'private-account', initialForm: { idNo: '' } })
+    wizard.form.value.idNo = '110101199001011234'
+    await session.end(true)
+    expect(t.http.calls).toHaveLength(0)
+    expect(wizard.form.value.idNo).toBe('')
+    expect(useFormState(undefined, { id: 'private-account', initialForm: { idNo: 'next' } }).form.value.idNo).toBe('next')
   })
 })

@@ -1,67 +1,13 @@
-// What screens hold instead of raw requests: a request state per screen, form
-// states that wizard pages can share by id, and the registry through which one
-// screen reloads another.
+// A screen's request state: what the data is, apart from whether a request
+// is running, and only the latest call writes its outcome.
 
 import type { Ref, ShallowRef } from 'vue'
-import type { ApiRequest } from './client'
-import type { ResponseEnvelope } from './envelope'
-import { getCurrentScope, onScopeDispose, ref, shallowRef, toRaw } from 'vue'
+import type { ActionRegistration } from './actionRegistry'
+import type { ApiRequest, EnvelopeOf } from '@/api'
+import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { ApiError, toApiError } from '@/api'
 import { platform } from '@/platform'
-import { ApiError, toApiError } from './envelope'
-
-// ------------------------------------------------------------ ActionRegistry
-
-export interface ActionRegistration {
-  send: (...args: any[]) => Promise<unknown>
-  abort: () => void
-  /** Overwrites the state's fields (`data`, `loading`, `error`). */
-  update: (states: { data?: unknown, loading?: boolean, error?: ApiError | undefined }) => void
-}
-
-export class ActionRegistry {
-  /** name → owner → registration: one entry per state and name. */
-  private readonly names = new Map<string, Map<object, ActionRegistration>>()
-
-  register(name: string, owner: object, registration: ActionRegistration): void {
-    let owners = this.names.get(name)
-    if (!owners) {
-      owners = new Map()
-      this.names.set(name, owners)
-    }
-    owners.set(owner, registration)
-  }
-
-  /** Removes every registration of an owner. */
-  unregister(owner: object): void {
-    for (const [name, owners] of this.names) {
-      owners.delete(owner)
-      if (owners.size === 0)
-        this.names.delete(name)
-    }
-  }
-
-  /** Calls `handler` with every live registration under the name, or every name the pattern matches. */
-  access(nameOrPattern: string | RegExp, handler: (registration: ActionRegistration) => void): void {
-    const matches: ActionRegistration[] = []
-    for (const [name, owners] of this.names) {
-      const hit = typeof nameOrPattern === 'string'
-        ? name === nameOrPattern
-        : (nameOrPattern.lastIndex = 0, nameOrPattern.test(name))
-      if (hit)
-        matches.push(...owners.values())
-    }
-    if (matches.length === 0) {
-      console.warn(`[api] no action is registered under ${String(nameOrPattern)}`)
-      return
-    }
-    for (const registration of matches)
-      handler(registration)
-  }
-}
-
-export const actionRegistry = new ActionRegistry()
-
-// ------------------------------------------------------------ RequestState
+import { actionRegistry } from './actionRegistry'
 
 export interface MiddlewareContext<Args extends unknown[]> {
   request: ApiRequest<any>
@@ -76,8 +22,6 @@ export type Middleware<Data, Args extends unknown[], Env> = (
   context: MiddlewareContext<Args>,
   next: () => Promise<Env>,
 ) => Promise<Data | void | undefined> | Data | void | undefined
-
-type EnvelopeOf<R> = R extends ApiRequest<infer T> ? ResponseEnvelope<T> : ResponseEnvelope
 
 export interface RequestStateOptions<Data, Args extends unknown[], Env> {
   /** Send once when the state is created (default true). */
@@ -251,90 +195,4 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
     send(...([] as unknown as Args)).catch(() => {})
 
   return { data, loading, error, send, abort }
-}
-
-// ------------------------------------------------------------ FormState
-
-/** A deep copy of plain objects and arrays; files, dates and the like are kept as they are. */
-function copy<T>(value: T): T {
-  const raw = toRaw(value) as unknown
-  if (Array.isArray(raw))
-    return raw.map(item => copy(item)) as T
-  if (raw !== null && typeof raw === 'object' && Object.getPrototypeOf(raw) === Object.prototype)
-    return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, copy(v)])) as T
-  return raw as T
-}
-
-interface SharedEntry {
-  initialForm: unknown
-  form: Ref<unknown>
-}
-
-const sharedForms = new Map<string, SharedEntry>()
-
-/** Forgets every shared form (the session ended); pages still showing one see it reset. */
-export function clearSharedForms(): void {
-  for (const entry of sharedForms.values())
-    entry.form.value = copy(entry.initialForm)
-  sharedForms.clear()
-}
-
-export interface FormStateOptions<Form> {
-  /** Forms with the same id are one form across pages until it is reset. */
-  id?: string
-  initialForm: Form
-}
-
-export interface FormStateReturn<Form, Env> {
-  form: Ref<Form>
-  loading: Ref<boolean>
-  error: ShallowRef<ApiError | undefined>
-  send: () => Promise<Env>
-  reset: () => void
-}
-
-export function useFormState<Form extends object, R extends ApiRequest<any> = ApiRequest<unknown>>(
-  factory: ((form: Form) => R) | undefined,
-  options: FormStateOptions<Form>,
-): FormStateReturn<Form, EnvelopeOf<R>> {
-  const { id, initialForm } = options
-  let entry: SharedEntry
-  if (id !== undefined) {
-    let shared = sharedForms.get(id)
-    if (!shared) {
-      // The first state under an id decides the initial form of all later ones.
-      shared = { initialForm: copy(initialForm), form: ref(copy(initialForm)) }
-      sharedForms.set(id, shared)
-    }
-    entry = shared
-  }
-  else {
-    entry = { initialForm: copy(initialForm), form: ref(copy(initialForm)) }
-  }
-  const form = entry.form as Ref<Form>
-  const loading = ref(false)
-  const error = shallowRef<ApiError>()
-
-  async function send(): Promise<EnvelopeOf<R>> {
-    if (!factory)
-      throw new Error('this form has no request to send')
-    loading.value = true
-    error.value = undefined
-    try {
-      return await factory(form.value).send() as EnvelopeOf<R>
-    }
-    catch (e) {
-      error.value = toApiError(e)
-      throw error.value
-    }
-    finally {
-      loading.value = false
-    }
-  }
-
-  function reset() {
-    form.value = copy(entry.initialForm) as Form
-  }
-
-  return { form, loading, error, send, reset }
 }
