@@ -1,5 +1,37 @@
 import antfu from '@antfu/eslint-config'
 
+// The app's layers, lowest first. A layer may import the layers below it and
+// itself; the middle folders share one level and may import each other.
+// `main.ts` and `App.vue` put the app together and stand above every layer.
+const LAYERS = [
+  { name: 'contract', folders: ['contract'] },
+  { name: 'platform', folders: ['platform'] },
+  { name: 'api', folders: ['api'] },
+  { name: 'components, hooks, stores, router', folders: ['components', 'hooks', 'stores', 'router', 'utils', 'config'] },
+  { name: 'app', folders: ['app'] },
+]
+
+/** One block per layer: it may not reach the layers above it. */
+function layerRules() {
+  return LAYERS.map((layer, index) => {
+    const above = LAYERS.slice(index + 1).flatMap(upper => upper.folders)
+    const patterns = [{
+      group: [...above.flatMap(folder => [`@/${folder}`, `@/${folder}/**`]), '@/main', '@/App.vue'],
+      message: `${layer.name} may import only the layers below it: move the shared piece down, or hand it in from above.`,
+    }]
+    // The request layer stays free of the view library: reactive state lives in hooks/ and stores/.
+    if (layer.name === 'api')
+      patterns.push({ group: ['vue', 'pinia', 'vant', '@vueuse/*', '@vant/*'], message: 'The request layer holds no Vue state: put it in hooks/ or stores/.' })
+    return {
+      name: `tamsora/layers/${layer.folders[0]}`,
+      files: layer.folders.map(folder => `src/${folder}/**/*.{ts,vue}`),
+      // Tests may wire several layers together.
+      ignores: ['**/*.test.ts'],
+      rules: { 'no-restricted-imports': ['error', { patterns }] },
+    }
+  })
+}
+
 // One config that lints and formats (stylistic rules run as lint rules).
 export default antfu({
   vue: true,
@@ -20,4 +52,4 @@ export default antfu({
   // TypeBox's idiom: a schema and its static type share one name.
   files: ['src/contract/**/*.ts'],
   rules: { 'ts/no-redeclare': 'off' },
-})
+}, ...layerRules())
