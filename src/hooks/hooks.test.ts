@@ -2,9 +2,9 @@ import type { Platform } from '@/platform'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { LAST_UPDATE_CHECK_KEY } from '@/contract'
 import { installPlatform } from '@/platform'
+import { runDailyUpdateCheck } from './dailyUpdateCheck'
 import { useSystemInfo } from './useSystemInfo'
 import { useToggle } from './useToggle'
-import { runDailyUpdateCheck } from './useUpdateCheck'
 
 function memoryStorage(): Platform['storage'] {
   const m = new Map<string, unknown>()

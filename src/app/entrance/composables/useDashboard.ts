@@ -2,7 +2,7 @@
 // withdrawal screens through "reload:wallet") and the checks in front of the
 // withdrawal screens.
 
-import type { LimitAlert } from './useWithdrawChecks'
+import type { LimitAlert } from '../utils/withdrawChecks'
 import type { WalletDetail } from '@/hooks/useWalletDetail'
 import type { RouteName } from '@/router'
 import { watch } from 'vue'
@@ -16,7 +16,7 @@ import { onShow, usePage } from '@/platform/page'
 import { pageStack } from '@/platform/pageStack'
 import { useRouter } from '@/router'
 import { useUserStore } from '@/stores/user'
-import { cashBlockedAlert, COMMISSION_PAUSED_ALERT, starLimitAlert, withdrawLimitAlert } from './useWithdrawChecks'
+import { cashBlockedAlert, COMMISSION_PAUSED_ALERT, starLimitAlert, withdrawLimitAlert } from '../utils/withdrawChecks'
 
 export function useDashboard() {
   const user = useUserStore()

@@ -4,7 +4,7 @@
 import type { ShallowRef } from 'vue'
 import { ref, shallowRef } from 'vue'
 import { api } from '@/api'
-import { setPageChrome } from '@/hooks/usePageChrome'
+import { setPageChrome } from '@/hooks/pageChrome'
 import { platform } from '@/platform'
 import { onLoad, onUnload, usePage } from '@/platform/page'
 import { isRecord, pageSettingsOf } from '../../utils/template'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@/platform/testing'
-import { UP_TO_DATE_TEXT, useUpdateCheckTap } from './useUpdateCheck'
+import { UP_TO_DATE_TEXT, useUpdateCheckTap } from './useUpdateCheckTap'
 
 describe('update check from the Me page', () => {
   beforeEach(() => vi.useFakeTimers())
