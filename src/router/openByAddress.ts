@@ -24,7 +24,7 @@ export function createAddressOpener(router: Router, stack: Pick<PageStack, 'onPa
     pending = undefined
     if (findEntry(`/${page.route}`)?.name === LOGIN_NAME)
       return
-    void router.push(address).catch(e => console.warn('[start] address not opened', address, e))
+    void router.open(address, `address ${address}`)
   })
 
   return {

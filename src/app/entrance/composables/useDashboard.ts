@@ -68,7 +68,7 @@ export function useDashboard() {
     const blocked = cashBlockedAlert(user.userInfo?.allowCash)
     if (blocked)
       return alert(blocked)
-    await router.push({ name: 'AppPromotionPagesWithdrawWithdraw' }).catch(e => console.warn('[home] withdrawal not opened', e))
+    await router.open({ name: 'AppPromotionPagesWithdrawWithdraw' }, 'withdrawal')
   })
 
   const starTransfer = useExclusive(async () => {
@@ -78,7 +78,7 @@ export function useDashboard() {
     const limit = starLimitAlert(detail)
     if (limit)
       return alert(limit)
-    await router.push({ name: 'AppPromotionPagesWithdrawStarHome' }).catch(e => console.warn('[home] star transfer not opened', e))
+    await router.open({ name: 'AppPromotionPagesWithdrawStarHome' }, 'star transfer')
   })
 
   function showCommissionPaused() {
@@ -92,7 +92,7 @@ export function useDashboard() {
   }
 
   function open(name: RouteName) {
-    router.push({ name }).catch(e => console.warn(`[home] ${name} not opened`, e))
+    void router.open({ name }, name)
   }
 
   return {

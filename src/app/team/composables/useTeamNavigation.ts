@@ -11,8 +11,7 @@ export function useTeamNavigation() {
   const router = useRouter()
 
   const push = useExclusive(async (name: TeamRoute, memberCode: string | undefined) => {
-    await router.push({ name, params: { memberCode: memberCode ?? '' } })
-      .catch(e => console.warn(`[team] ${name} not opened`, e))
+    await router.open({ name, params: { memberCode: memberCode ?? '' } }, name)
   })
 
   return {

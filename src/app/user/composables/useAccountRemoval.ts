@@ -49,7 +49,7 @@ export function useAccountRemoval() {
       return false
     }
     platform.feedback.hideLoading()
-    await router.push({ name: 'AppUserPagesUserAccountRemoved' }).catch(e => console.warn('[removal] result page not opened', e))
+    await router.open({ name: 'AppUserPagesUserAccountRemoved' }, 'removal result page')
     return true
   })
 

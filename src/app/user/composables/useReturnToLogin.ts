@@ -15,7 +15,7 @@ export function useReturnToLogin() {
   function returnToLogin(): Promise<void> {
     leaving ??= (async () => {
       await user.logout()
-      await router.replaceAll({ name: LOGIN_NAME }).catch(e => console.warn('[removal] login page not opened', e))
+      await router.open({ name: LOGIN_NAME, navType: 'replaceAll' }, 'login page')
     })()
     return leaving
   }

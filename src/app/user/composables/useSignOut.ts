@@ -42,7 +42,7 @@ export function useSignOut(options: SignOutOptions = {}) {
       return false
     await promiseTimeout(toastDelay)
     platform.feedback.showToast({ title: '退出成功', icon: 'none', mask: true })
-    await router.replaceAll({ name: LOGIN_NAME }).catch(e => console.warn('[account] login page not opened', e))
+    await router.open({ name: LOGIN_NAME, navType: 'replaceAll' }, 'login page')
     return true
   })
 
