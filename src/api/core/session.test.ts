@@ -69,4 +69,27 @@ describe('the session\'s clear path', () => {
     // Tokens only: the member stays until the session is cleared.
     expect(session.member).toEqual(member)
   })
+
+  it('tells subscribers of every change, and a sign-out listener that throws keeps the rest of the sign-out', async () => {
+    const t = signedIn()
+    const readings: unknown[] = []
+    const stop = session.subscribe(() => readings.push(seen()))
+    const broken = session.onForget(() => { throw new Error('a listener bug') })
+    const later = vi.fn()
+    const stopLater = session.onForget(later)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+
+    await session.saveTokens({ accessToken: 'A2', refreshToken: 'R2' })
+    session.setMember({ memberCode: 'M2' })
+    await session.clear()
+    stop()
+    broken()
+    stopLater()
+    session.restore()
+
+    expect(readings).toEqual([['A2', 'R2', member], ['A2', 'R2', { memberCode: 'M2' }], ['', '', { memberCode: 'M2' }], ['', '', null]])
+    expect([t.kept.idNo, later.mock.calls.length]).toEqual(['', 1])
+    expect(t.storage.values.has(USER_INFO_KEY)).toBe(false)
+    expect(warn).toHaveBeenCalledWith('[api] a sign-out listener failed', expect.any(Error))
+  })
 })
