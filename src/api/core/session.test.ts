@@ -1,3 +1,4 @@
+import type { UserInfo } from '@/contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_INFO_KEY } from '@/contract'
 import { installPlatform } from '@/platform'
@@ -72,6 +73,7 @@ describe('the session\'s clear path', () => {
 
   it('tells subscribers of every change, and a sign-out listener that throws keeps the rest of the sign-out', async () => {
     const t = signedIn()
+    const next = { ...member, memberCode: 'M2' } as UserInfo
     const readings: unknown[] = []
     const stop = session.subscribe(() => readings.push(seen()))
     const broken = session.onForget(() => { throw new Error('a listener bug') })
@@ -80,14 +82,14 @@ describe('the session\'s clear path', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
 
     await session.saveTokens({ accessToken: 'A2', refreshToken: 'R2' })
-    session.setMember({ memberCode: 'M2' })
+    session.setMember(next)
     await session.clear()
     stop()
     broken()
     stopLater()
     session.restore()
 
-    expect(readings).toEqual([['A2', 'R2', member], ['A2', 'R2', { memberCode: 'M2' }], ['', '', { memberCode: 'M2' }], ['', '', null]])
+    expect(readings).toEqual([['A2', 'R2', member], ['A2', 'R2', next], ['', '', next], ['', '', null]])
     expect([t.kept.idNo, later.mock.calls.length]).toEqual(['', 1])
     expect(t.storage.values.has(USER_INFO_KEY)).toBe(false)
     expect(warn).toHaveBeenCalledWith('[api] a sign-out listener failed', expect.any(Error))
