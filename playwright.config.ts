@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { defineConfig } from '@playwright/test'
+import { e2ePortBase, e2eWorkers } from './e2e/settings'
 
 // Debian's Chromium (installed by scripts/ensure-browser.mjs); never a download.
 function chromium(): string {
@@ -7,18 +8,20 @@ function chromium(): string {
   return candidates.find(p => p && existsSync(p)) ?? 'chromium'
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 4318)
+// Read here so a bad value stops the run before any worker starts.
+e2ePortBase()
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  // Every worker has its own emulator (e2e/emulator.ts), reseeded before each
+  // test, so tests of one file may run on different workers.
+  fullyParallel: true,
+  workers: e2eWorkers(),
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -34,13 +37,5 @@ export default defineConfig({
     serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
-  },
-  webServer: {
-    command: `npx tsx server/index.ts --test --port ${PORT}`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 })

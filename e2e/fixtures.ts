@@ -1,9 +1,12 @@
-// The test to import in browser tests: any page error or unexpected console
-// error fails the test; `control` drives the emulator's control API.
+// The test to import in browser tests: each worker runs against an emulator
+// of its own, seeded afresh before every test; any page error or unexpected
+// console error fails the test; `control` drives the emulator's control API.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test as base, expect } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { emulatorTest } from './emulator'
 
 export { expect }
+export { emulatorTest as plainTest }
 
 export interface Control {
   smsCode: (mobile: string, template?: string) => Promise<string>
@@ -45,11 +48,9 @@ const expectedConsole: RegExp[] = [
 /** What Chromium prints for a blocked resource, style or script, and what the page hook below reports. */
 const CSP_VIOLATION = /Content Security Policy|securitypolicyviolation/i
 
-export const test = base.extend<{ control: Control, errors: string[] }>({
+export const test = emulatorTest.extend<{ control: Control, errors: string[] }>({
   control: async ({ request }, use) => {
-    const c = controlOf(request)
-    await c.reset()
-    await use(c)
+    await use(controlOf(request))
   },
   // Automatic: every test fails on a page error, an unexpected console error or any breach of the security policy.
   errors: [async ({ page }, use) => {

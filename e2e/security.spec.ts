@@ -1,5 +1,5 @@
-import { test as base, expect } from '@playwright/test'
-import { test } from './fixtures.ts'
+import { expect } from '@playwright/test'
+import { plainTest as base, test } from './fixtures.ts'
 
 test('the app answers with its security policy and runs under it', async ({ page }) => {
   const res = await page.goto('/')

@@ -1,27 +1,64 @@
-// Installs the npm dependencies when they are missing or older than the lock
-// file. Dependency-free on purpose: it runs before anything is installed.
+// Installs the npm dependencies when node_modules is missing, differs from
+// the lock file, or was built for another Node.js; a tree a manual `npm ci`
+// installed is taken as it is. Dependency-free on purpose: it runs before
+// anything is installed.
 import { execSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { depsDecision } from './deps-decision.mjs'
 
-const root = new URL('..', import.meta.url).pathname
-const lock = join(root, 'package-lock.json')
-const marker = join(root, 'node_modules', '.tamsora-deps')
+const root = fileURLToPath(new URL('..', import.meta.url))
+const lockPath = join(root, 'package-lock.json')
+// npm's own record of what it installed, rewritten by every npm ci or install.
+const treePath = join(root, 'node_modules', '.package-lock.json')
+const markerPath = join(root, 'node_modules', '.tamsora-deps')
 
-function lockHash() {
-  const h = createHash('sha256')
-  h.update(readFileSync(join(root, 'package.json')))
-  if (existsSync(lock))
-    h.update(readFileSync(lock))
-  return h.digest('hex')
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'))
+  }
+  catch {
+    return undefined
+  }
 }
 
-const want = lockHash()
-const have = existsSync(marker) ? readFileSync(marker, 'utf8').trim() : ''
-if (have !== want || !statSync(join(root, 'node_modules'), { throwIfNoEntry: false })) {
+function treeState() {
+  if (!existsSync(treePath))
+    return { tree: undefined, treeDigest: undefined }
+  const bytes = readFileSync(treePath)
+  let tree
+  try {
+    tree = JSON.parse(bytes.toString('utf8'))
+  }
+  catch {}
+  return { tree, treeDigest: createHash('sha256').update(bytes).digest('hex') }
+}
+
+function record() {
+  const { treeDigest } = treeState()
+  writeFileSync(markerPath, `${JSON.stringify({ abi: process.versions.modules, tree: treeDigest })}\n`)
+}
+
+const hasLock = existsSync(lockPath)
+const lock = hasLock ? readJson(lockPath) : undefined
+if (hasLock && !lock)
+  console.warn('[setup] package-lock.json is not valid JSON: node_modules is not checked against it')
+const decision = depsDecision({
+  manifest: readJson(join(root, 'package.json')),
+  lock,
+  ...treeState(),
+  marker: readJson(markerPath),
+  abi: process.versions.modules,
+})
+
+if (decision.action === 'install') {
+  console.log(`[setup] ${decision.reason}`)
   console.log('[setup] installing npm dependencies…')
-  const cmd = existsSync(lock) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund'
-  execSync(cmd, { cwd: root, stdio: 'inherit' })
-  writeFileSync(marker, lockHash())
+  execSync(hasLock ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund', { cwd: root, stdio: 'inherit' })
+  record()
+}
+else if (decision.action === 'record') {
+  record()
 }

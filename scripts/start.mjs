@@ -1,37 +1,16 @@
 // npm start: builds the app when dist/ is missing or older than its sources,
 // then runs the emulator, which serves the app and the API from one origin.
 // Extra arguments go to the emulator (`npm start -- --reset`).
-import { execSync, spawn } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { buildIfStale } from './fresh-build.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-function newest(path) {
-  const st = statSync(path, { throwIfNoEntry: false })
-  if (!st)
-    return 0
-  if (!st.isDirectory())
-    return st.mtimeMs
-  let t = st.mtimeMs
-  for (const name of readdirSync(path))
-    t = Math.max(t, newest(join(path, name)))
-  return t
-}
-
-const built = join(root, 'dist', 'index.html')
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'build', 'package.json'].map(p => newest(join(root, p)))
-if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
-  console.log('[start] building the app…')
-  try {
-    execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
-  }
-  catch {
-    // Vite has printed why; a stack of this script would only bury it.
-    console.error('[start] the app could not be built; the emulator was not started')
-    process.exit(1)
-  }
+if (!buildIfStale('start')) {
+  // Vite has printed why; a stack of this script would only bury it.
+  console.error('[start] the app could not be built; the emulator was not started')
+  process.exit(1)
 }
 
 // Node itself with tsx's loader, not npx: a signal sent to this script then

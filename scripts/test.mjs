@@ -1,5 +1,5 @@
-// npm test: type-check, unit and component tests, then the browser tests
-// against a fresh emulator.
+// npm test: type-check and lint, unit and component tests, then the browser
+// tests (each Playwright worker against its own fresh emulator).
 import { execSync } from 'node:child_process'
 
 const root = new URL('..', import.meta.url).pathname
@@ -11,9 +11,10 @@ const run = (cmd) => {
 try {
   run('node scripts/ensure-browser.mjs')
   run('npx vue-tsc --noEmit -p tsconfig.json')
+  run('npx eslint .')
   run('npx vitest run')
-  run('npx vite build --logLevel warn')
-  run('npx playwright test')
+  // Builds first when dist/ is older than its sources.
+  run('node scripts/e2e.mjs')
 }
 catch (e) {
   process.exit(typeof e.status === 'number' ? e.status : 1)
