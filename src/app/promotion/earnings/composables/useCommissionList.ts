@@ -34,8 +34,7 @@ export function useCommissionList() {
   }
 
   function open(item: CommOrderItem) {
-    void router.push({ name: 'AppPromotionPagesCommissionDetail', params: { commCode: item.commCode } })
-      .catch(e => console.warn('[commission] detail not opened', e))
+    void router.open({ name: 'AppPromotionPagesCommissionDetail', params: { commCode: item.commCode } }, 'commission detail')
   }
 
   return { settleStatus, feeMode, timeType, list, loader, reload, open }
