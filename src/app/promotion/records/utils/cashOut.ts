@@ -3,6 +3,7 @@
 // markup so the many conditions can be checked on their own.
 
 import type { AccountTag } from '@/app/promotion/accounts/utils/bank'
+import type { CodeTable } from '@/app/promotion/enums'
 import type { CashOutLogDetail as CashOutRecord } from '@/contract'
 import { accountTags, bankLogoOrNeutral, isCode } from '@/app/promotion/accounts/utils/bank'
 import { CashOutAuditStatus, CashOutMethod, FailureTone, PayStatus } from '@/app/promotion/enums'
@@ -47,8 +48,10 @@ export interface CashOutDetailView {
   note?: DetailNote
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const timeOrDash = (v: unknown) => formatDateTime(v as number | string | undefined) || '--'
+/** A field as a detail row shows it: "" when the record has none. */
+export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+/** A time as a detail row shows it: "--" when the record has none. */
+export const timeOrDash = (v: unknown) => formatDateTime(v as number | string | undefined) || '--'
 
 const NOTE_BY_PAY_STATUS: Record<number, string> = {
   1: '提现已成功处理，款项将到账至您指定的收款账户，请注意查收。',
@@ -68,6 +71,37 @@ export function detailAccount(d: CashOutLogDetail): DetailAccount {
   }
 }
 
+/**
+ * The audit and payment rows a record shows after its fee: the audit state in
+ * the record kind's own words (`audit`), its time once audited, the payment
+ * once approved, and the staff's remark when there is one.
+ */
+export function auditRows(d: CashOutLogDetail, audit: CodeTable): DetailRow[] {
+  const rows: DetailRow[] = [
+    { title: '审核状态', value: audit.label(d.auditStatus), color: audit.color(d.auditStatus) },
+  ]
+  if (!isCode(d.auditStatus, 1))
+    rows.push({ title: '审核时间', value: timeOrDash(d.auditTime) })
+  if (isCode(d.auditStatus, 2)) {
+    rows.push(
+      { title: '打款状态', value: PayStatus.label(d.payStatus), color: PayStatus.color(d.payStatus) },
+      { title: '打款时间', value: timeOrDash(d.payTime) },
+    )
+  }
+  if (text(d.auditRemark))
+    rows.push({ title: '审核备注', value: text(d.auditRemark), kind: 'remark', color: FailureTone })
+  return rows
+}
+
+/** The receiving account a record was paid to and the documents sent with it. */
+export function withAccount(view: CashOutDetailView, d: CashOutLogDetail): void {
+  view.account = detailAccount(d)
+  if (d.invoiceImg)
+    view.invoiceImg = d.invoiceImg
+  if (d.companyImg)
+    view.companyImg = d.companyImg
+}
+
 /** What the cash-out detail shows; an absent record (failed request) gives the bare frame. */
 export function cashOutDetailView(detail: CashOutLogDetail | null | undefined): CashOutDetailView {
   const d = detail ?? {}
@@ -81,26 +115,8 @@ export function cashOutDetailView(detail: CashOutLogDetail | null | undefined): 
   const view: CashOutDetailView = { rows }
 
   if (toAccount) {
-    rows.push(
-      { title: '提现服务费', value: text(d.cashFee), kind: 'price' },
-      { title: '审核状态', value: CashOutAuditStatus.label(d.auditStatus), color: CashOutAuditStatus.color(d.auditStatus) },
-    )
-    if (!isCode(d.auditStatus, 1))
-      rows.push({ title: '审核时间', value: timeOrDash(d.auditTime) })
-    if (isCode(d.auditStatus, 2)) {
-      rows.push(
-        { title: '打款状态', value: PayStatus.label(d.payStatus), color: PayStatus.color(d.payStatus) },
-        { title: '打款时间', value: timeOrDash(d.payTime) },
-      )
-    }
-    if (text(d.auditRemark))
-      rows.push({ title: '审核备注', value: text(d.auditRemark), kind: 'remark', color: FailureTone })
-
-    view.account = detailAccount(d)
-    if (d.invoiceImg)
-      view.invoiceImg = d.invoiceImg
-    if (d.companyImg)
-      view.companyImg = d.companyImg
+    rows.push({ title: '提现服务费', value: text(d.cashFee), kind: 'price' }, ...auditRows(d, CashOutAuditStatus))
+    withAccount(view, d)
   }
 
   if (isCode(d.cashType, 2))

@@ -4,9 +4,8 @@
 import type { CashOutDetailView, CashOutLogDetail, DetailRow } from './cashOut'
 import type { AmountBounds } from '@/app/promotion/wallet/utils/amount'
 import { isCode } from '@/app/promotion/accounts/utils/bank'
-import { FailureTone, PayStatus, StarAuditStatus } from '@/app/promotion/enums'
-import { formatDateTime } from '@/utils/date'
-import { detailAccount } from './cashOut'
+import { StarAuditStatus } from '@/app/promotion/enums'
+import { auditRows, text, timeOrDash, withAccount } from './cashOut'
 
 /** The wallet fields the star form reads. */
 export interface StarWallet {
@@ -22,9 +21,6 @@ export interface StarWallet {
 export function starBounds(wallet: StarWallet | null | undefined): AmountBounds {
   return { max: wallet?.totalStar, min: wallet?.minFeeStar }
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const timeOrDash = (v: unknown) => formatDateTime(v as number | string | undefined) || '--'
 
 function noteByPayStatus(payStatus: unknown): string {
   if (isCode(payStatus, 1))
@@ -46,27 +42,11 @@ export function starDetailView(detail: CashOutLogDetail | null | undefined): Cas
     { title: '申请时间', value: timeOrDash(d.createTime) },
     { title: '互转星值', value: text(d.cashAmount), kind: 'price' },
     { title: '服务费', value: text(d.cashFee), kind: 'price' },
-    { title: '审核状态', value: StarAuditStatus.label(d.auditStatus), color: StarAuditStatus.color(d.auditStatus) },
+    ...auditRows(d, StarAuditStatus),
   ]
-  if (!isCode(d.auditStatus, 1))
-    rows.push({ title: '审核时间', value: timeOrDash(d.auditTime) })
-  if (isCode(d.auditStatus, 2)) {
-    rows.push(
-      { title: '打款状态', value: PayStatus.label(d.payStatus), color: PayStatus.color(d.payStatus) },
-      { title: '打款时间', value: timeOrDash(d.payTime) },
-    )
-  }
-  if (text(d.auditRemark))
-    rows.push({ title: '审核备注', value: text(d.auditRemark), kind: 'remark', color: FailureTone })
-
   const view: CashOutDetailView = { rows }
-  if (loaded) {
-    view.account = detailAccount(d)
-    if (d.invoiceImg)
-      view.invoiceImg = d.invoiceImg
-    if (d.companyImg)
-      view.companyImg = d.companyImg
-  }
+  if (loaded)
+    withAccount(view, d)
   if (!d.companyImg && !isCode(d.auditStatus, 3) && !isCode(d.payStatus, 3))
     view.note = { heading: '温馨提示：', text: noteByPayStatus(d.payStatus) }
   return view
