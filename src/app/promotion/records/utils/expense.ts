@@ -5,8 +5,7 @@ import type { CashOutDetailView, CashOutLogDetail, DetailRow } from './cashOut'
 import type { ExpenditureDetail as ExpenditureRecord } from '@/contract'
 import { isCode } from '@/app/promotion/accounts/utils/bank'
 import { CashOutAuditStatus, CashType, PayStatus } from '@/app/promotion/enums'
-import { formatDateTime } from '@/utils/date'
-import { detailAccount } from './cashOut'
+import { detailAccount, text, timeOrDash } from './cashOut'
 
 export type { ExpenditureLogItem } from '@/contract'
 
@@ -25,8 +24,6 @@ export function expenseRoute(expenditureType: unknown): ExpenseRoute {
   return isCode(expenditureType, 1) ? 'AppPromotionPagesExpenseDetail' : 'AppPromotionPagesExpenseInfo'
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const timeOrDash = (v: unknown) => formatDateTime(v as number | string | undefined) || '--'
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const PAID_NOTE = '提现已成功处理，款项将到账至您指定的收款账户，请注意查收。'
@@ -85,3 +82,7 @@ export function expenseInfoView(reply: ExpenditureDetail | null | undefined): Ex
     view.note = { heading: '温馨提示：', text: TO_BALANCE_NOTE }
   return view
 }
+
+/** The two expense screens: a withdrawal to an account (`detail`) and any other expense (`info`). */
+export const EXPENSE_VIEWS = { detail: expenseDetailView, info: expenseInfoView }
+export type ExpenseScreen = keyof typeof EXPENSE_VIEWS
