@@ -40,12 +40,7 @@ async function navigate(link: PageLink): Promise<void> {
     console.warn('[custom-page] link opens nothing')
     return
   }
-  try {
-    await useRouter().push(fullPath)
-  }
-  catch (e) {
-    console.warn('[custom-page] navigation refused', e instanceof Error ? e.message : e)
-  }
+  await useRouter().open(fullPath, 'custom page link')
 }
 
 // One navigation at a time for the whole page: a double tap on a link, or on
