@@ -18,6 +18,9 @@ import { useWalletDetail } from '@/hooks/useWalletDetail'
 /** The wallet as the forms read it; any field may be missing. */
 export type WithdrawWallet = WalletDetail
 
+/** A figure of the wallet: a number, or the same number as decimal text. */
+type Figure = NonNullable<WalletDetail['totalAmount']>
+
 export interface WithdrawForm {
   bankCode: string
   /** The amount typed (star value for a star transfer). */
@@ -37,12 +40,12 @@ export interface WithdrawKind {
   texts: AmountTexts
   availableLabel: string
   /** The available figure shown beside the label. */
-  available: (w: WithdrawWallet) => unknown
+  available: (w: WithdrawWallet) => Figure
   bounds: (w: WithdrawWallet | undefined) => AmountBounds
   /** Fee rate in percent. */
-  rate: (w: WithdrawWallet) => unknown
+  rate: (w: WithdrawWallet) => Figure | undefined
   /** The wallet asks for documents on every application. */
-  documents: (w: WithdrawWallet | undefined) => unknown
+  documents: (w: WithdrawWallet | undefined) => WalletDetail['materialStatus']
   /** Title of the second card. */
   methodTitle: string
   /** The method cell's value; without one the cell is left out. */
