@@ -2,11 +2,12 @@
 // withdrawal screens through "reload:wallet") and the checks in front of the
 // withdrawal screens.
 
-import type { LimitAlert } from './useWithdrawChecks'
+import type { LimitAlert } from '@/app/entrance/utils/withdrawAlerts'
 import type { WalletDetail } from '@/hooks/useWalletDetail'
 import type { RouteName } from '@/router'
 import { watch } from 'vue'
 import { errorMessage } from '@/api'
+import { cashBlockedAlert, COMMISSION_PAUSED_ALERT, starLimitAlert, withdrawLimitAlert } from '@/app/entrance/utils/withdrawAlerts'
 import { env } from '@/config'
 import { useExclusive } from '@/hooks/useExclusive'
 import { useWalletDetail } from '@/hooks/useWalletDetail'
@@ -16,7 +17,6 @@ import { onShow, usePage } from '@/platform/page'
 import { pageStack } from '@/platform/pageStack'
 import { useRouter } from '@/router'
 import { useUserStore } from '@/stores/user'
-import { cashBlockedAlert, COMMISSION_PAUSED_ALERT, starLimitAlert, withdrawLimitAlert } from './useWithdrawChecks'
 
 export function useDashboard() {
   const user = useUserStore()

@@ -1,6 +1,6 @@
-import type { WalletCounters } from './useWithdrawChecks'
+import type { WalletCounters } from './withdrawAlerts'
 import { describe, expect, it } from 'vitest'
-import { cashBlockedAlert, starLimitAlert, withdrawLimitAlert } from './useWithdrawChecks'
+import { cashBlockedAlert, starLimitAlert, withdrawLimitAlert } from './withdrawAlerts'
 
 const wallet = (fields: WalletCounters = {}): WalletCounters => ({
   dailyTime: 3,
