@@ -146,18 +146,3 @@ export const CommissionSharing = codeTable([
 
 /** Code meaning "no restriction" in the filter tables; sent to the backend as is. */
 export const ALL_CODE = -1
-
-/** Label of `code` in `table`, "" when unknown. */
-export function labelOf(table: CodeTable, code: unknown): string {
-  return table.label(code)
-}
-
-/** Entries of `table` in ascending order of code. */
-export function entriesOf(table: CodeTable): readonly CodeEntry[] {
-  return table.entries
-}
-
-/** Tone of `code` in `table`. */
-export function toneOf(table: CodeTable, code: unknown): Tone {
-  return table.tone(code)
-}

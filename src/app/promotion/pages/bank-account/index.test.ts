@@ -2,7 +2,7 @@
 import type { FakePlatform } from '@/platform/testing'
 import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import { getBankLogo, NEUTRAL_BANK_LOGO } from '@/app/promotion/utils/bank'
+import { getBankLogo, NEUTRAL_BANK_LOGO } from '@/app/promotion/accounts/utils/bank'
 import DefaultLayout from '@/components/DefaultLayout.vue'
 import RootWrapper from '@/components/RootWrapper.vue'
 import { SUCCESS_CODE } from '@/contract'

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import type { FakePlatform } from '@/platform/testing'
 import { describe, expect, it, vi } from 'vitest'
+import { maskMobile } from '@/app/promotion/earnings/utils/mask'
 import DefaultLayout from '@/components/DefaultLayout.vue'
 import RootWrapper from '@/components/RootWrapper.vue'
 import { fakePlatform, hostPageHooks, openHostPage } from '@/platform/testing'
 import Home from './home.vue'
-import { maskMobile } from './mask'
 import Order from './order.vue'
 
 describe('masked mobile', () => {

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import type { FakePlatform } from '@/platform/testing'
 import { afterAll, describe, expect, it, vi } from 'vitest'
+import { commDetailView } from '@/app/promotion/earnings/composables/useCommissionDetail'
 import DefaultLayout from '@/components/DefaultLayout.vue'
 import RootWrapper from '@/components/RootWrapper.vue'
 import { FAILURE_CODE, SUCCESS_CODE } from '@/contract'
 import { envelope, fakePlatform, hostPageHooks, openHostPage } from '@/platform/testing'
 import Detail from './detail.vue'
 import List from './list.vue'
-import { commDetailView } from './useCommissionDetail'
 
 const components = { RootWrapper, DefaultLayout }
 const item = (n: number) => ({ commCode: `YJ${n}`, feeMode: 1, createTime: 1_700_000_000_000, orderCode: `O${n}`, feeIncome: n })

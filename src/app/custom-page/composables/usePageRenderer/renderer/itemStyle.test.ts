@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boxStyle, scaleTransform } from './itemStyle'
+import { boxStyle, scaleTransform, textStyle } from './itemStyle'
 
 const u = (n: number) => `calc(${n} * var(--rpx))`
 const box = (style: Record<string, unknown>, props: Record<string, unknown> = {}, position = 'relative', safe = 0) => boxStyle({ style, props }, position, safe)
@@ -48,5 +48,15 @@ describe('element box', () => {
     const s = box({ inset: [0, 0, 0, 0], position: 'fixed' }, { affix: 'true' }, 'absolute')
     expect(s.top).toBeUndefined()
     expect(s.position).toBe('absolute')
+  })
+})
+
+describe('text style', () => {
+  it.each([
+    ['doubles lengths and keeps values as written', { fontSize: 14, lineHeight: '20', color: '#333' }, { fontSize: u(28), lineHeight: u(40), color: '#333' }],
+    ['leaves out what the style lacks or cannot read', { fontSize: 'big', color: '', fontWeight: null }, {}],
+    ['keeps a value with a declaration in it as one property', { color: 'red; position: fixed' }, { color: 'red; position: fixed' }],
+  ])('%s', (_case, style, css) => {
+    expect(textStyle(style, ['fontSize', 'lineHeight'], ['color', 'fontWeight'])).toEqual(css)
   })
 })

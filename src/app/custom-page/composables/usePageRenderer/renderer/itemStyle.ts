@@ -1,10 +1,30 @@
 // The box of one element, from its `style`: sizes in template points become
 // layout units (2 per point). Every value lands in one property of a style
 // object, so a value like "red; position: fixed" is just an invalid colour.
-import type { TemplateItem } from '../../../utils/template'
+import type { TemplateItem, TemplateRecord } from '../../../utils/template'
 import { cssUrl, lengthOf, recordOf, styleValue, units } from '../../../utils/template'
 
 export type BoxStyle = Record<string, string | number>
+
+/**
+ * The text properties an element takes from its `style`: `lengths` in
+ * template points become layout units, `values` (colour, weight, alignment)
+ * are used as written; a property the style lacks is left out.
+ */
+export function textStyle(style: TemplateRecord, lengths: readonly string[], values: readonly string[]): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const key of lengths) {
+    const n = lengthOf(style[key])
+    if (n !== undefined)
+      out[key] = units(n)
+  }
+  for (const key of values) {
+    const value = styleValue(style[key])
+    if (value)
+      out[key] = value
+  }
+  return out
+}
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const
 

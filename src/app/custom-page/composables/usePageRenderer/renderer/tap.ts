@@ -1,6 +1,7 @@
 // What a tap on an element does. Links open only pages of the registry,
 // through the router; a link that names none, or a refused navigation, is
 // logged and nothing else happens (no address is ever handed to the window).
+import type { TemplateRecord } from '../../../utils/template'
 import type { PageLink } from '@/router'
 import { useExclusive } from '@/hooks/useExclusive'
 import { platform } from '@/platform'
@@ -39,12 +40,7 @@ async function navigate(link: PageLink): Promise<void> {
     console.warn('[custom-page] link opens nothing')
     return
   }
-  try {
-    await useRouter().push(fullPath)
-  }
-  catch (e) {
-    console.warn('[custom-page] navigation refused', e instanceof Error ? e.message : e)
-  }
+  await useRouter().open(fullPath, 'custom page link')
 }
 
 // One navigation at a time for the whole page: a double tap on a link, or on
@@ -56,6 +52,12 @@ export async function openLink(page: unknown): Promise<void> {
   const link = linkOf(page)
   if (link !== undefined)
     await exclusive.tap(link)
+}
+
+/** A tap on one entry of a navigation item opens the entry's link, not the item's own action. */
+export function openEntry(entry: TemplateRecord, event: Event): void {
+  event.stopPropagation()
+  void openLink(entry.page)
 }
 
 /** Calls the number of a "makePhoneCall" action; false when there is none that may be dialled. */
