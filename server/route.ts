@@ -20,16 +20,16 @@ import type {
   RouteGenericInterface,
   RouteHandlerMethod,
 } from 'fastify'
-import type { EndpointKey } from '../src/api/core/endpoints.ts'
 import type { Contract, ContractKey } from '../src/contract/index.ts'
+import type { EndpointKey } from '../src/contract/table.ts'
 import type { FieldFault } from './http.ts'
 import type { ServerContext } from './module.ts'
 import { Type } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { ValueErrorType } from '@sinclair/typebox/errors'
-import { EndpointTable } from '../src/api/core/endpoints.ts'
 import { CONTRACT } from '../src/contract/endpoints.ts'
 import { AMOUNT_PATTERN } from '../src/contract/fields.ts'
+import { EndpointTable } from '../src/contract/table.ts'
 import { FIELD_TEXTS } from './http.ts'
 
 type Declared<K> = K extends ContractKey ? Contract[K] : object

@@ -6,7 +6,7 @@ import type { ResponseEnvelope } from './envelope'
 import type { RequestSlots } from './slots'
 import type { Adapter, AdapterRequest, AdapterResponse, RequestMeta, RequestOptions, RequestType } from './types'
 import type { HttpMethod } from '@/platform'
-import { EndpointTable } from './endpoints'
+import { EndpointTable } from '@/contract'
 import { ApiError, ERROR_TEXTS, handleAnswer, toApiError } from './envelope'
 import { debugFailure, debugRequest } from './log'
 
