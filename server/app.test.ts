@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_MOBILES, FAILURE_CODE, INVALID_INPUT_CODE, SESSION_ENDED_CODE, SUCCESS_CODE, TOKEN_EXPIRED_CODE } from '../src/contract/index.ts'
 import { STATIC_DIR } from './app.ts'
@@ -72,6 +73,25 @@ describe('error envelopes', () => {
     await kept.close()
     expect(fs.readdirSync(own).length).toBeGreaterThan(0)
     fs.rmSync(own, { recursive: true, force: true })
+  })
+
+  it('seeds a database file of an older layout again and says so', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-old-'))
+    const dbPath = path.join(dir, 'old.db')
+    const old = new Database(dbPath)
+    old.exec('CREATE TABLE file_owners (digest TEXT PRIMARY KEY)')
+    old.close()
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const reopened = await newKit({ ...SMALL, dbPath })
+    try {
+      expect(spy.mock.calls.join('\n')).toContain('older layout (file_owners): seeding it again')
+      expect((await reopened.signIn(DEMO_MOBILES.demo)).accessToken).toBeTruthy()
+    }
+    finally {
+      spy.mockRestore()
+      await reopened.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('keeps the control API away outside test mode', async () => {
