@@ -28,7 +28,7 @@ import { Type } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { ValueErrorType } from '@sinclair/typebox/errors'
 import { CONTRACT } from '../src/contract/endpoints.ts'
-import { AMOUNT_PATTERN } from '../src/contract/fields.ts'
+import { MONEY_FORMAT } from '../src/contract/fields.ts'
 import { EndpointTable } from '../src/contract/table.ts'
 import { FIELD_TEXTS } from './http.ts'
 
@@ -146,7 +146,7 @@ function normalised(schema: TSchema, value: unknown): unknown {
 /** What a failed check of one field means, as a handler's check would say it; rank orders the checks of one field. */
 function fault(property: TSchema | undefined, error: ValueError): { fault: FieldFault, rank: number } {
   const type = schemaType(property)
-  if (type === 'string' && property?.pattern === AMOUNT_PATTERN)
+  if (type === 'string' && property?.format === MONEY_FORMAT)
     return { fault: 'amount', rank: 0 }
   if (type === 'integer' || type === 'number') {
     if (error.type === ValueErrorType.ObjectRequiredProperty)
@@ -180,13 +180,30 @@ function firstFailure(schema: TSchema, errors: Iterable<ValueError>): FastifySch
   return { keyword: best.fault, instancePath: `/${best.name}`, schemaPath: '', params: { label }, message: FIELD_TEXTS[best.fault](label) }
 }
 
-/** Checks a request part against its TypeBox schema (compiled once per route). */
+/** The checked fields as the handler reads them: a text field marked `trim` without its surrounding spaces. */
+function trimmed(schema: TSchema, value: unknown): unknown {
+  if (schemaType(schema) !== 'object' || typeof value !== 'object' || value === null || Array.isArray(value))
+    return value
+  const properties = (schema as TObject).properties
+  const out: Record<string, unknown> = { ...value }
+  for (const [name, v] of Object.entries(out)) {
+    if (typeof v === 'string' && properties[name]?.trim === true)
+      out[name] = v.trim()
+  }
+  return out
+}
+
+/**
+ * Checks a request part against its TypeBox schema (compiled once per route).
+ * A handler then reads the typed fields as they are: the checks of form,
+ * length and range are done here, once.
+ */
 export const contractValidator: FastifySchemaCompiler<TSchema> = ({ schema }) => {
   const check = TypeCompiler.Compile(schema)
   return (value: unknown) => {
     const input = normalised(schema, value)
     if (check.Check(input))
-      return { value: input }
+      return { value: trimmed(schema, input) }
     return { error: [firstFailure(schema, check.Errors(input))] }
   }
 }
