@@ -9,11 +9,12 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
+import fastifyPlugin from 'fastify-plugin'
 import { API_PREFIX, FAILURE_CODE, INVALID_INPUT_CODE } from '../src/contract/index.ts'
 import { installSchema, isSeeded, openDatabase, seedAll, wipe } from './db.ts'
 import { Refusal } from './http.ts'
 import { authenticate } from './modules/auth.ts'
-import { controlRoutes, faultHook } from './modules/control.ts'
+import { controlPlugin, faultHook } from './modules/control.ts'
 import { modules } from './modules/index.ts'
 import { contractValidator, schemaRefusal } from './route.ts'
 import { badAddressAnswer, DEMO_CLIENT_LIMITS, helmetOptions, inlineStyleDigests, registerSecurity, TEST_CLIENT_LIMITS } from './security.ts'
@@ -163,10 +164,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
       throw new Refusal(INVALID_INPUT_CODE, '请求内容格式不正确')
   })
 
-  for (const m of modules)
-    m.routes(app, ctx)
+  // The context is decorated at the root (not encapsulated) so that every module's plugin reads it.
+  await app.register(fastifyPlugin(async (root) => {
+    root.decorate('emulator', ctx)
+  }, { name: 'emulator-context' }))
+  for (const m of modules) {
+    if (m.plugin)
+      await app.register(m.plugin)
+  }
   if (settings.testMode)
-    controlRoutes(app, ctx)
+    await app.register(controlPlugin)
   extraRoutes?.(app)
 
   app.get('/docs/:name', (req, reply) => sendAllowed(reply, docsDir, (req.params as { name: string }).name))

@@ -16,6 +16,7 @@ import {
 } from '../../src/contract/index.ts'
 import { readThrough, statements } from '../db.ts'
 import { ok, Refusal, refuse } from '../http.ts'
+import { modulePlugin } from '../module.ts'
 import { keyRoutes } from '../route.ts'
 import { clientLimit } from '../security.ts'
 
@@ -330,5 +331,5 @@ export function expireAccessTokens(ctx: ServerContext, memberId?: number): numbe
   return (memberId === undefined ? expireAll.run(now, now) : expireMember.run(now, now, memberId)).changes
 }
 
-const auth: EmulatorModule = { name: 'auth', schema, routes }
+const auth: EmulatorModule = { name: 'auth', schema, plugin: modulePlugin('auth', routes) }
 export default auth

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { EmulatorModule, ServerContext } from '../module.ts'
 import { statements } from '../db.ts'
 import { invalid, likeContains, ok, paging, sendRemembered } from '../http.ts'
+import { modulePlugin } from '../module.ts'
 import { keyRoutes } from '../route.ts'
 
 const schema = `
@@ -101,5 +102,5 @@ function seed(ctx: ServerContext): void {
     insert.run(branch)
 }
 
-const banks: EmulatorModule = { name: 'banks', schema, seed, routes }
+const banks: EmulatorModule = { name: 'banks', schema, seed, plugin: modulePlugin('banks', routes) }
 export default banks

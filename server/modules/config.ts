@@ -4,6 +4,7 @@ import type { PageTemplateReply } from '../../src/contract/index.ts'
 import type { EmulatorModule, ServerContext } from '../module.ts'
 import { statements } from '../db.ts'
 import { ok, refuse } from '../http.ts'
+import { modulePlugin } from '../module.ts'
 import { keyRoutes } from '../route.ts'
 import { navigationConfig, TEMPLATES } from '../seed/config-data.ts'
 
@@ -50,5 +51,5 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 }
 
-const config: EmulatorModule = { name: 'config', schema, seed, routes }
+const config: EmulatorModule = { name: 'config', schema, seed, plugin: modulePlugin('config', routes) }
 export default config

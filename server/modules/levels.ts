@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { EmulatorModule, ServerContext } from '../module.ts'
 import { statements } from '../db.ts'
 import { ok, refuse, yuan } from '../http.ts'
+import { modulePlugin } from '../module.ts'
 import { keyRoutes } from '../route.ts'
 import { findMember, visibleMember } from './team.ts'
 
@@ -132,5 +133,5 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 }
 
-const levels: EmulatorModule = { name: 'levels', schema, seed, routes }
+const levels: EmulatorModule = { name: 'levels', schema, seed, plugin: modulePlugin('levels', routes) }
 export default levels

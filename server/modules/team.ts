@@ -6,6 +6,7 @@ import type { MemberRow } from './member.ts'
 import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { statements } from '../db.ts'
 import { likeContains, ok, paging, refuse, sendRemembered, yuan } from '../http.ts'
+import { modulePlugin } from '../module.ts'
 import { keyRoutes } from '../route.ts'
 
 /** Deeper than any network the emulator seeds; bounds the upline walk. */
@@ -127,5 +128,5 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 }
 
-const team: EmulatorModule = { name: 'team', schema: '', routes }
+const team: EmulatorModule = { name: 'team', schema: '', plugin: modulePlugin('team', routes) }
 export default team

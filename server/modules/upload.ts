@@ -13,6 +13,7 @@ import multipart from '@fastify/multipart'
 import { CHUNK_SIZE } from '../../src/contract/index.ts'
 import { statements } from '../db.ts'
 import { invalid, ok, Refusal, refuse, text } from '../http.ts'
+import { modulePlugin } from '../module.ts'
 import { keyRoutes } from '../route.ts'
 
 /** Picture suffixes the store accepts and serves, with their content types. */
@@ -519,7 +520,7 @@ const SWEEP_INTERVAL_MS = 3_600_000
 const upload: EmulatorModule = {
   name: 'upload',
   schema,
-  routes(app, ctx) {
+  plugin: modulePlugin('upload', (app, ctx) => {
     routes(app, ctx)
     // At start and hourly; the timer never keeps the process alive.
     let timer: NodeJS.Timeout | undefined
@@ -529,6 +530,6 @@ const upload: EmulatorModule = {
       timer.unref()
     })
     app.addHook('onClose', async () => clearInterval(timer))
-  },
+  }),
 }
 export default upload
