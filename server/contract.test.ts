@@ -114,8 +114,21 @@ describe('schema refusals', () => {
     ['.5', '50'],
     ['0.00', '提现金额必须大于0'],
   ])('reads the amount %j as %s', (value, answer) => {
-    const routed = throughRoute(Amount('提现金额'), s => cents(s.f as string, '提现金额'), value)
-    expect(routed.answer === 'ok' ? String(cents(String(value), '提现金额')) : routed.answer).toBe(answer)
+    let read: number | undefined
+    const routed = throughRoute(Amount('提现金额'), (s) => {
+      read = cents(s.f as string, '提现金额')
+    }, value)
+    expect(routed.answer === 'ok' ? String(read) : routed.answer).toBe(answer)
+  })
+
+  it.each<[string, TSchema, unknown, unknown]>([
+    ['a text without its surrounding spaces', Text('验证码', 10), ' 123456 ', '123456'],
+    ['an optional text without its surrounding spaces', OptText('发票', 10), ' a.png\t', 'a.png'],
+    ['a number sent for a text as its digits', Text('业务编号', 40), 1234, '1234'],
+    ['a search key as typed, spaces included', Type.String({ title: '搜索关键字', minLength: 1, maxLength: 50 }), ' 张 ', ' 张 '],
+  ])('hands the handler %s', (_, schema, sent, read) => {
+    const validate = contractValidator({ schema: Type.Object({ f: schema }), method: 'GET', url: '/', httpPart: 'querystring' })
+    expect(validate({ f: sent })).toEqual({ value: { f: read } })
   })
 
   it('names the first field the handler would check when several are wrong', () => {
