@@ -72,9 +72,9 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: ServerContext): void
   }
 
   /** Checks everything a withdrawal needs, then applies it; the SMS code is used up last. */
-  function apply({ member, kind, verifyCode, to, ...typed }: Application) {
+  function apply({ member, kind, amount: typed, verifyCode, to }: Application) {
     const star = kind === 'star'
-    const amount = cents(typed.amount, star ? '互转星值' : '提现金额')
+    const amount = cents(typed, star ? '互转星值' : '提现金额')
     if (!/^\d{6}$/.test(verifyCode))
       invalid('验证码格式不正确')
 
