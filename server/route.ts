@@ -1,8 +1,8 @@
 // Routes by API key: the endpoint table gives each route its method and path,
 // the contract its schemas. A schema checks the request before the handler
-// runs and serialises the reply; a failed check answers the refusal that a
-// handler's own check of the same field gives (FIELD_TEXTS), so a field reads
-// the same whether the schema or the handler turns it down.
+// runs and serialises the reply; a failed check names the field by its label
+// in the texts the field readers of http.ts use too (FIELD_TEXTS), so every
+// refusal of a field reads alike.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { TInteger, TNull, TObject, TSchema, TString, TUnion } from '@sinclair/typebox'
 import type { ValueError } from '@sinclair/typebox/errors'
@@ -119,7 +119,7 @@ function schemaType(schema: TSchema | undefined): string | undefined {
 const DIGITS = /^-?\d+$/
 
 /**
- * The fields as the handlers' checks read them: an empty or null field is
+ * The fields as the backend reads them: an empty or null field is
  * absent, digits stand for a whole number and a number for its text.
  */
 function normalised(schema: TSchema, value: unknown): unknown {
@@ -143,7 +143,7 @@ function normalised(schema: TSchema, value: unknown): unknown {
   return out
 }
 
-/** What a failed check of one field means, as a handler's check would say it; rank orders the checks of one field. */
+/** What a failed check of one field means (FIELD_TEXTS); rank orders the checks of one field. */
 function fault(property: TSchema | undefined, error: ValueError): { fault: FieldFault, rank: number } {
   const type = schemaType(property)
   if (type === 'string' && property?.format === MONEY_FORMAT)
@@ -160,7 +160,7 @@ function fault(property: TSchema | undefined, error: ValueError): { fault: Field
   return { fault: 'malformed', rank: 0 }
 }
 
-/** The first failed field in the schema's order (the order the handlers check them in). */
+/** The first failed field in the schema's order (the order a member is told of them in). */
 function firstFailure(schema: TSchema, errors: Iterable<ValueError>): FastifySchemaValidationError {
   const properties = schemaType(schema) === 'object' ? (schema as TObject).properties : {}
   const order = Object.keys(properties)
