@@ -52,4 +52,10 @@ export default antfu({
   // TypeBox's idiom: a schema and its static type share one name.
   files: ['src/contract/**/*.ts'],
   rules: { 'ts/no-redeclare': 'off' },
+}, {
+  // The emulator shares the wire with the app through the contract only, never the app's request layer.
+  files: ['server/**/*.ts'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)src/api(/|$)|^@/api', message: 'The emulator reads the wire from src/contract/, not from the app.' }] }],
+  },
 }, ...layerRules())

@@ -5,14 +5,15 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_MOBILES, FAILURE_CODE, INVALID_INPUT_CODE, SESSION_ENDED_CODE, SUCCESS_CODE, TOKEN_EXPIRED_CODE } from '../src/contract/index.ts'
 import { STATIC_DIR } from './app.ts'
 import { startTestServer } from './testing.ts'
-import { kit as newKit } from './testkit.ts'
+import { kit as newKit, urlOf } from './testkit.ts'
 
 const SMALL = { seed: { downline: 20, records: 10 } }
-const INFO = '/orvani/login/app/getLoginInfo'
+const INFO = urlOf('login.getAppLoginInfo')
 
 describe('error envelopes', () => {
   let k: Kit
@@ -23,14 +24,14 @@ describe('error envelopes', () => {
 
   it.each([
     ['an unknown API path', { method: 'GET', url: '/orvani/nothing/here' }, FAILURE_CODE, '请求的接口不存在'],
-    ['a malformed JSON body', { method: 'POST', url: '/orvani/oss/checkFile', payload: '{"fileMd5":', headers: { 'content-type': 'application/json' } }, INVALID_INPUT_CODE, '请求内容格式不正确'],
-    ['an oversized body', { method: 'POST', url: '/orvani/oss/checkFile', payload: JSON.stringify({ x: 'a'.repeat(2 * 1024 * 1024) }), headers: { 'content-type': 'application/json' } }, INVALID_INPUT_CODE, '请求内容过大'],
-    ...['null', '[]', '"x"', '5'].map(payload => [`the JSON body ${payload}`, { method: 'POST', url: '/orvani/wallet/getCashOutLogPageList', payload, headers: { 'content-type': 'application/json' } }, INVALID_INPUT_CODE, '请求内容格式不正确'] as const),
-    ['an unsupported body type', { method: 'POST', url: '/orvani/oss/checkFile', payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, INVALID_INPUT_CODE, '不支持的请求内容类型'],
+    ['a malformed JSON body', { method: 'POST', url: urlOf('oss.checkFile'), payload: '{"fileMd5":', headers: { 'content-type': 'application/json' } }, INVALID_INPUT_CODE, '请求内容格式不正确'],
+    ['an oversized body', { method: 'POST', url: urlOf('oss.checkFile'), payload: JSON.stringify({ x: 'a'.repeat(2 * 1024 * 1024) }), headers: { 'content-type': 'application/json' } }, INVALID_INPUT_CODE, '请求内容过大'],
+    ...['null', '[]', '"x"', '5'].map(payload => [`the JSON body ${payload}`, { method: 'POST', url: urlOf('wallet.getCashOutLogPageList'), payload, headers: { 'content-type': 'application/json' } }, INVALID_INPUT_CODE, '请求内容格式不正确'] as const),
+    ['an unsupported body type', { method: 'POST', url: urlOf('oss.checkFile'), payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, INVALID_INPUT_CODE, '不支持的请求内容类型'],
     ['a malformed address', { method: 'GET', url: '/orvani/login/refresh%ffToken?refreshToken=SECRET-TOKEN' }, INVALID_INPUT_CODE, '请求地址格式不正确'],
     ['a malformed address outside the API', { method: 'GET', url: '/files/%ff.png?refreshToken=SECRET-TOKEN' }, INVALID_INPUT_CODE, '请求地址格式不正确'],
-    ['an empty JSON body', { method: 'POST', url: '/orvani/oss/checkFile', payload: '', headers: { 'content-type': 'application/json' } }, INVALID_INPUT_CODE, '请求内容格式不正确'],
-    ['a body shorter than its length', { method: 'POST', url: '/orvani/oss/checkFile', payload: '{}', headers: { 'content-type': 'application/json', 'content-length': '9' } }, INVALID_INPUT_CODE, '请求内容格式不正确'],
+    ['an empty JSON body', { method: 'POST', url: urlOf('oss.checkFile'), payload: '', headers: { 'content-type': 'application/json' } }, INVALID_INPUT_CODE, '请求内容格式不正确'],
+    ['a body shorter than its length', { method: 'POST', url: urlOf('oss.checkFile'), payload: '{}', headers: { 'content-type': 'application/json', 'content-length': '9' } }, INVALID_INPUT_CODE, '请求内容格式不正确'],
   ] as const)('answers %s with HTTP 200 and a Chinese envelope', async (_, req, code, msg) => {
     const sent = req as { headers?: Record<string, string> }
     const res = await k.app.inject({ ...req, headers: { ...sent.headers, 'x-probe': 'SECRET-HEADER' } } as any)
@@ -74,6 +75,25 @@ describe('error envelopes', () => {
     fs.rmSync(own, { recursive: true, force: true })
   })
 
+  it('seeds a database file of an older layout again and says so', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-old-'))
+    const dbPath = path.join(dir, 'old.db')
+    const old = new Database(dbPath)
+    old.exec('CREATE TABLE file_owners (digest TEXT PRIMARY KEY)')
+    old.close()
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const reopened = await newKit({ ...SMALL, dbPath })
+    try {
+      expect(spy.mock.calls.join('\n')).toContain('older layout (file_owners): seeding it again')
+      expect((await reopened.signIn(DEMO_MOBILES.demo)).accessToken).toBeTruthy()
+    }
+    finally {
+      spy.mockRestore()
+      await reopened.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it('keeps the control API away outside test mode', async () => {
     const plain = await newKit({ ...SMALL, testMode: false })
     try {
@@ -103,8 +123,8 @@ describe('error envelopes', () => {
     const logged = await newKit({ ...SMALL, requestLog: true })
     try {
       const code = await logged.smsCode(DEMO_MOBILES.demo)
-      const { accessToken, refreshToken } = (await logged.get('/orvani/login/app/loginByTel', { tel: DEMO_MOBILES.demo, verifyCode: code })).data
-      await logged.get('/orvani/login/loginOut', { refreshToken }, accessToken)
+      const { accessToken, refreshToken } = (await logged.call('login.appLoginByTel', { query: { tel: DEMO_MOBILES.demo, verifyCode: code } })).data
+      await logged.call('login.loginOut', { query: { refreshToken }, token: accessToken })
       const lines = spy.mock.calls.map(c => c.join(' ')).join('\n')
       expect(lines).toContain('GET /orvani/login/app/loginByTel 200')
       for (const secret of [code, accessToken, refreshToken, DEMO_MOBILES.demo])
@@ -175,10 +195,10 @@ describe('control API', () => {
   afterAll(() => s.close())
 
   async function signIn(mobile: string) {
-    await api(`/orvani/third/sms/getVerifyCode?mobile=${mobile}&templateEnum=LOGIN`)
+    await api(`${urlOf('third.getVerifyCode')}?mobile=${mobile}&templateEnum=LOGIN`)
     const last = await control('sms', { mobile, template: 'LOGIN' })
     expect(last.data).toMatchObject({ code: expect.stringMatching(/^\d{6}$/), template: 'LOGIN' })
-    const res = await (await api(`/orvani/login/app/loginByTel?tel=${mobile}&verifyCode=${last.data.code}`)).json()
+    const res = await (await api(`${urlOf('login.appLoginByTel')}?tel=${mobile}&verifyCode=${last.data.code}`)).json()
     return res.data as { accessToken: string, refreshToken: string }
   }
 
@@ -196,7 +216,7 @@ describe('control API', () => {
 
   it('fails the next N matching requests with HTTP 500 or a cut connection, then lets them through', async () => {
     await control('fault', { path: '/customStyle/', count: 2, fail: 'status500' })
-    const style = '/orvani/customStyle/app/getCustomStyleConfig'
+    const style = urlOf('customStyle.getCustomStyleConfigApp')
     expect((await api('/docs/user-agreement.html')).status).toBe(200)
     expect((await api(style)).status).toBe(500)
     expect((await api(style)).status).toBe(500)
@@ -213,7 +233,7 @@ describe('control API', () => {
   it('holds back a delayed request while others pass', async () => {
     await control('fault', { path: '/customStyle/', delayMs: 300 })
     const order: string[] = []
-    const delayed = api('/orvani/customStyle/app/getCustomStyleConfig').then(r => order.push(`delayed ${r.status}`))
+    const delayed = api(urlOf('customStyle.getCustomStyleConfigApp')).then(r => order.push(`delayed ${r.status}`))
     const other = api('/docs/privacy-notice.html').then(r => order.push(`other ${r.status}`))
     await Promise.all([delayed, other])
     expect(order).toEqual(['other 200', 'delayed 200'])

@@ -1,5 +1,6 @@
+import type Database from 'better-sqlite3'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerContext, Settings } from './module.ts'
+import type { EmulatorModule, ServerContext, Settings } from './module.ts'
 // Builds the emulator: database, modules, error envelopes, static files and,
 // for tests only, the control API.
 import fs from 'node:fs'
@@ -8,11 +9,12 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
+import fastifyPlugin from 'fastify-plugin'
 import { API_PREFIX, FAILURE_CODE, INVALID_INPUT_CODE } from '../src/contract/index.ts'
 import { installSchema, isSeeded, openDatabase, seedAll, wipe } from './db.ts'
 import { Refusal } from './http.ts'
 import { authenticate } from './modules/auth.ts'
-import { controlRoutes, faultHook } from './modules/control.ts'
+import { controlPlugin, faultHook } from './modules/control.ts'
 import { modules } from './modules/index.ts'
 import { contractValidator, schemaRefusal } from './route.ts'
 import { badAddressAnswer, DEMO_CLIENT_LIMITS, helmetOptions, inlineStyleDigests, registerSecurity, TEST_CLIENT_LIMITS } from './security.ts'
@@ -111,16 +113,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     advanceClock: (ms) => { clockOffset += ms },
   }
 
-  // Files were once addressed by their digest: such a database's pictures have no owner addresses, so it is seeded again.
-  const digestAddressed = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'file_owners'`).get() !== undefined
-  if (digestAddressed) {
-    console.log('[emulator] the database predates per-owner file addresses: seeding it again')
-    db.exec('DROP TABLE file_owners')
-  }
+  // An older layout is not migrated: its demo data is seeded again.
+  const stale = unknownTables(db, modules)
+  if (stale.length > 0)
+    console.log(`[emulator] the database holds an older layout (${stale.join(', ')}): seeding it again`)
   installSchema(db, modules)
-  if (reset || digestAddressed)
+  if (reset || stale.length > 0)
     wipe(db)
-  if (reset || digestAddressed || !isSeeded(db))
+  if (reset || stale.length > 0 || !isSeeded(db))
     seedAll(ctx, modules)
   ctx.resetDatabase = () => {
     wipe(db)
@@ -164,10 +164,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
       throw new Refusal(INVALID_INPUT_CODE, '请求内容格式不正确')
   })
 
-  for (const m of modules)
-    m.routes(app, ctx)
+  // The context is decorated at the root (not encapsulated) so that every module's plugin reads it.
+  await app.register(fastifyPlugin(async (root) => {
+    root.decorate('emulator', ctx)
+  }, { name: 'emulator-context' }))
+  for (const m of modules) {
+    if (m.plugin)
+      await app.register(m.plugin)
+  }
   if (settings.testMode)
-    controlRoutes(app, ctx)
+    await app.register(controlPlugin)
   extraRoutes?.(app)
 
   app.get('/docs/:name', (req, reply) => sendAllowed(reply, docsDir, (req.params as { name: string }).name))
@@ -194,6 +200,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
 
   await app.ready()
   return { app, ctx }
+}
+
+/** Tables of the file that no module declares: left by an earlier layout of the emulator. */
+function unknownTables(db: Database.Database, list: readonly EmulatorModule[]): string[] {
+  const declared = new Set(['emulator_meta', ...list.flatMap(m => [...m.schema.matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g)].map(x => x[1]))])
+  const present = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).pluck().all() as string[]
+  return present.filter(name => !declared.has(name))
 }
 
 const SERVED_TYPES: Record<string, string> = {

@@ -10,9 +10,9 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Type } from '@sinclair/typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { EndpointTable } from '../src/api/core/endpoints.ts'
 import { CONTRACT } from '../src/contract/endpoints.ts'
 import { Amount, Int, OptText, Text } from '../src/contract/fields.ts'
+import { EndpointTable } from '../src/contract/table.ts'
 import { cents, int, optText, Refusal, text } from './http.ts'
 import { contractValidator, schemaRefusal } from './route.ts'
 import { kit as newKit } from './testkit.ts'
@@ -99,12 +99,36 @@ describe('schema refusals', () => {
     ['an optional text', OptText('发票', 5), s => optText(s, 'f', '发票', 5), [...odd, 'a.png', 'abcdef']],
     ['a whole number', Type.Optional(Int('时间范围', { minimum: -1, maximum: 12 })), s => int(s, 'f', { def: -1, min: -1, max: 12, label: '时间范围' }), [...odd, '11', ' 12 ', 11, 'abc', '1.5', 1.5, '1e1', 13, -2]],
     ['a required whole number', Int('分片序号', { minimum: 0 }), s => int(s, 'f', { min: 0, label: '分片序号' }), [...odd, '0', 3, -1, 'x']],
-    ['an amount', Amount('提现金额'), s => cents(s, 'f', '提现金额'), [...odd, '100.5', 100.5, '0.00', 'abc', '1.234', '1e3', '-5', '.5']],
   ])('refuse %s as its handler check does', (_, schema, check, values) => {
     const routed = values.map(v => throughRoute(schema, check, v))
     expect(routed.map((r, i) => [values[i], r.answer])).toEqual(values.map(v => [v, handlerAlone(check, v === undefined ? {} : { f: v })]))
     // The schema itself turns the malformed values down; the handler is left the rules of the business.
     expect(routed.filter(r => r.by === 'schema').length).toBeGreaterThan(2)
+  })
+
+  // The schema's money format turns down what is no amount; the one reader of money then takes the text to cents.
+  it.each<[unknown, string]>([
+    ...[undefined, null, '', '   ', true, ['1'], { a: 1 }, 'abc', '1.234', '1e3', '-5'].map(v => [v, '提现金额格式不正确'] as [unknown, string]),
+    ['100.5', '10050'],
+    [100.5, '10050'],
+    ['.5', '50'],
+    ['0.00', '提现金额必须大于0'],
+  ])('reads the amount %j as %s', (value, answer) => {
+    let read: number | undefined
+    const routed = throughRoute(Amount('提现金额'), (s) => {
+      read = cents(s.f as string, '提现金额')
+    }, value)
+    expect(routed.answer === 'ok' ? String(read) : routed.answer).toBe(answer)
+  })
+
+  it.each<[string, TSchema, unknown, unknown]>([
+    ['a text without its surrounding spaces', Text('验证码', 10), ' 123456 ', '123456'],
+    ['an optional text without its surrounding spaces', OptText('发票', 10), ' a.png\t', 'a.png'],
+    ['a number sent for a text as its digits', Text('业务编号', 40), 1234, '1234'],
+    ['a search key as typed, spaces included', Type.String({ title: '搜索关键字', minLength: 1, maxLength: 50 }), ' 张 ', ' 张 '],
+  ])('hands the handler %s', (_, schema, sent, read) => {
+    const validate = contractValidator({ schema: Type.Object({ f: schema }), method: 'GET', url: '/', httpPart: 'querystring' })
+    expect(validate({ f: sent })).toEqual({ value: { f: read } })
   })
 
   it('names the first field the handler would check when several are wrong', () => {

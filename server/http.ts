@@ -2,8 +2,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyReply } from 'fastify'
 import type { Envelope } from '../src/contract/index.ts'
-import { AMOUNT_PATTERN } from '../src/contract/fields.ts'
-import { FAILURE_CODE, INVALID_INPUT_CODE, SUCCESS_CODE } from '../src/contract/index.ts'
+import { FAILURE_CODE, INVALID_INPUT_CODE, PAGE_SIZE, SUCCESS_CODE } from '../src/contract/index.ts'
 import { readThrough } from './db.ts'
 
 /** A refusal: answered as an envelope with HTTP 200, nothing stored. */
@@ -38,6 +37,10 @@ export const FIELD_TEXTS = {
   amount: (label: string) => `${label}格式不正确`,
 } as const
 export type FieldFault = keyof typeof FIELD_TEXTS
+
+// Readers of fields no schema declares: the account forms, whose checks run
+// field by field in the wizard's order, and the control API. A route with a
+// schema reads its typed request instead.
 
 /** A required non-empty text field. */
 export function text(src: Source, name: string, label = name, max = 200): string {
@@ -76,22 +79,19 @@ export function int(src: Source, name: string, opts: { min?: number, max?: numbe
   return n
 }
 
-/** pageNum from 1 and pageSize (at most 100). */
-export function paging(src: Source): { pageNum: number, pageSize: number, offset: number } {
-  const pageNum = int(src, 'pageNum', { min: 1, max: 100000, def: 1 })
-  const pageSize = int(src, 'pageSize', { min: 1, max: 100, def: 10 })
+/** The page asked for (the schema bounds `pageNum` and `pageSize`), as a row offset. */
+export function paging(query: { pageNum?: number, pageSize?: number } | undefined): { pageNum: number, pageSize: number, offset: number } {
+  const { pageNum = 1, pageSize = PAGE_SIZE } = query ?? {}
   return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
 }
 
-const AMOUNT = new RegExp(AMOUNT_PATTERN)
-
-/** An amount as decimal text with at most two decimals, above 0, as integer cents. */
-export function cents(src: Source, name: string, label = '金额'): number {
-  const v = src?.[name]
-  const s = typeof v === 'number' ? String(v) : v
-  if (typeof s !== 'string' || !AMOUNT.test(s.trim()))
-    invalid(FIELD_TEXTS.amount(label))
-  const [whole = '0', frac = ''] = s.trim().split('.')
+/**
+ * Money text the contract's money format let through, as integer cents. The
+ * one place an amount is read: a sum of 0 (or one past what a number holds)
+ * is refused under the field's label.
+ */
+export function cents(amount: string, label: string): number {
+  const [whole = '0', frac = ''] = amount.split('.')
   const c = Number(whole || '0') * 100 + Number(`${frac}00`.slice(0, 2))
   if (!Number.isSafeInteger(c) || c <= 0)
     invalid(`${label}必须大于0`)

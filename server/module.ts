@@ -1,6 +1,14 @@
-// How a feature of the emulator plugs in: its tables, its seed and its routes.
+// How a feature of the emulator plugs in: its tables, its seed and, as a
+// Fastify plugin, its prepared statements and routes.
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The emulator's context (database, settings, clock, SMS stand-in), decorated once at the root for every module. */
+    emulator: ServerContext
+  }
+}
 
 export interface Settings {
   /** Access token lifetime in ms (default 2 hours). */
@@ -62,5 +70,17 @@ export interface EmulatorModule {
   schema: string
   /** Fills the tables of a new database; runs after every module's schema, in module order. */
   seed?: (ctx: ServerContext) => void
-  routes: (app: FastifyInstance, ctx: ServerContext) => void
+  /** Its statements and routes (and audit steps, timers), registered in a scope of its own. */
+  plugin?: FastifyPluginAsync
+}
+
+/**
+ * A module's routes as a Fastify plugin. Encapsulated on purpose: what a
+ * module adds (multipart parsing, hooks) stays inside it; the context comes
+ * from the root's `emulator` decoration.
+ */
+export function modulePlugin(name: string, register: (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>): FastifyPluginAsync {
+  const plugin: FastifyPluginAsync = async app => register(app, app.emulator)
+  Object.defineProperty(plugin, 'name', { value: name })
+  return plugin
 }

@@ -1,8 +1,8 @@
 // Routes by API key: the endpoint table gives each route its method and path,
 // the contract its schemas. A schema checks the request before the handler
-// runs and serialises the reply; a failed check answers the refusal that a
-// handler's own check of the same field gives (FIELD_TEXTS), so a field reads
-// the same whether the schema or the handler turns it down.
+// runs and serialises the reply; a failed check names the field by its label
+// in the texts the field readers of http.ts use too (FIELD_TEXTS), so every
+// refusal of a field reads alike.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { TInteger, TNull, TObject, TSchema, TString, TUnion } from '@sinclair/typebox'
 import type { ValueError } from '@sinclair/typebox/errors'
@@ -20,16 +20,16 @@ import type {
   RouteGenericInterface,
   RouteHandlerMethod,
 } from 'fastify'
-import type { EndpointKey } from '../src/api/core/endpoints.ts'
 import type { Contract, ContractKey } from '../src/contract/index.ts'
+import type { EndpointKey } from '../src/contract/table.ts'
 import type { FieldFault } from './http.ts'
 import type { ServerContext } from './module.ts'
 import { Type } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { ValueErrorType } from '@sinclair/typebox/errors'
-import { EndpointTable } from '../src/api/core/endpoints.ts'
 import { CONTRACT } from '../src/contract/endpoints.ts'
-import { AMOUNT_PATTERN } from '../src/contract/fields.ts'
+import { MONEY_FORMAT } from '../src/contract/fields.ts'
+import { EndpointTable } from '../src/contract/table.ts'
 import { FIELD_TEXTS } from './http.ts'
 
 type Declared<K> = K extends ContractKey ? Contract[K] : object
@@ -119,7 +119,7 @@ function schemaType(schema: TSchema | undefined): string | undefined {
 const DIGITS = /^-?\d+$/
 
 /**
- * The fields as the handlers' checks read them: an empty or null field is
+ * The fields as the backend reads them: an empty or null field is
  * absent, digits stand for a whole number and a number for its text.
  */
 function normalised(schema: TSchema, value: unknown): unknown {
@@ -143,10 +143,10 @@ function normalised(schema: TSchema, value: unknown): unknown {
   return out
 }
 
-/** What a failed check of one field means, as a handler's check would say it; rank orders the checks of one field. */
+/** What a failed check of one field means (FIELD_TEXTS); rank orders the checks of one field. */
 function fault(property: TSchema | undefined, error: ValueError): { fault: FieldFault, rank: number } {
   const type = schemaType(property)
-  if (type === 'string' && property?.pattern === AMOUNT_PATTERN)
+  if (type === 'string' && property?.format === MONEY_FORMAT)
     return { fault: 'amount', rank: 0 }
   if (type === 'integer' || type === 'number') {
     if (error.type === ValueErrorType.ObjectRequiredProperty)
@@ -160,7 +160,7 @@ function fault(property: TSchema | undefined, error: ValueError): { fault: Field
   return { fault: 'malformed', rank: 0 }
 }
 
-/** The first failed field in the schema's order (the order the handlers check them in). */
+/** The first failed field in the schema's order (the order a member is told of them in). */
 function firstFailure(schema: TSchema, errors: Iterable<ValueError>): FastifySchemaValidationError {
   const properties = schemaType(schema) === 'object' ? (schema as TObject).properties : {}
   const order = Object.keys(properties)
@@ -180,13 +180,30 @@ function firstFailure(schema: TSchema, errors: Iterable<ValueError>): FastifySch
   return { keyword: best.fault, instancePath: `/${best.name}`, schemaPath: '', params: { label }, message: FIELD_TEXTS[best.fault](label) }
 }
 
-/** Checks a request part against its TypeBox schema (compiled once per route). */
+/** The checked fields as the handler reads them: a text field marked `trim` without its surrounding spaces. */
+function trimmed(schema: TSchema, value: unknown): unknown {
+  if (schemaType(schema) !== 'object' || typeof value !== 'object' || value === null || Array.isArray(value))
+    return value
+  const properties = (schema as TObject).properties
+  const out: Record<string, unknown> = { ...value }
+  for (const [name, v] of Object.entries(out)) {
+    if (typeof v === 'string' && properties[name]?.trim === true)
+      out[name] = v.trim()
+  }
+  return out
+}
+
+/**
+ * Checks a request part against its TypeBox schema (compiled once per route).
+ * A handler then reads the typed fields as they are: the checks of form,
+ * length and range are done here, once.
+ */
 export const contractValidator: FastifySchemaCompiler<TSchema> = ({ schema }) => {
   const check = TypeCompiler.Compile(schema)
   return (value: unknown) => {
     const input = normalised(schema, value)
     if (check.Check(input))
-      return { value: input }
+      return { value: trimmed(schema, input) }
     return { error: [firstFailure(schema, check.Errors(input))] }
   }
 }

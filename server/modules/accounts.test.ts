@@ -1,11 +1,9 @@
-import type { Client, Kit } from './wallet-testkit.ts'
+import type { Client, Kit } from '../testkit.ts'
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API_PREFIX, DEMO_MOBILES, FORBIDDEN_CODE, SUCCESS_CODE } from '../../src/contract/index.ts'
-import { moneyKit } from './wallet-testkit.ts'
+import { DEMO_MOBILES, FORBIDDEN_CODE, SUCCESS_CODE } from '../../src/contract/index.ts'
+import { moneyKit } from '../testkit.ts'
 
-const M = `${API_PREFIX}member/`
-const C = `${API_PREFIX}common/`
 let kit: Kit
 let demo: Client
 let empty: Client
@@ -24,8 +22,8 @@ beforeAll(async () => {
 })
 afterAll(() => kit.close())
 
-const list = async (c: Client) => (await c.get<any[]>(`${M}getMemberAccountList`)).data
-const branchOf = async (bankCode: string) => (await empty.get(`${C}getClearBankList`, { bankCode, pageNum: 1, pageSize: 10 })).data.list[0].bankCode
+const list = async (c: Client) => (await c.call('member.getMemberAccountList')).data
+const branchOf = async (bankCode: string) => (await empty.call('common.getClearBankList', { query: { bankCode, pageNum: 1, pageSize: 10 } })).data.list[0].bankCode
 
 function privateForm(over: Record<string, unknown> = {}) {
   return {
@@ -72,7 +70,7 @@ describe('receiving accounts', () => {
   })
 
   it('registers a private account under review, and the audit step approves it', async () => {
-    const res = await empty.post(`${M}addMemberPrivateAccount`, privateForm())
+    const res = await empty.call('member.addMemberPrivateAccount', { body: privateForm() })
     expect(res.code).toBe(SUCCESS_CODE)
     const [account] = await list(empty)
     expect(account).toMatchObject({ bankCode: res.data.bankCode, accountType: 1, accountStatus: 3, bankCard: '6222021234567890', commonBankCode: '01020000', accountName: '周雨桐' })
@@ -81,12 +79,12 @@ describe('receiving accounts', () => {
   })
 
   it('registers a corporate account with its branch, and the audit step can turn one down', async () => {
-    const res = await empty.post(`${M}addMemberPublicAccount`, await corporateForm({ bankCard: '33050161672700000000' }))
+    const res = await empty.call('member.addMemberPublicAccount', { body: await corporateForm({ bankCard: '33050161672700000000' }) })
     expect(res.code).toBe(SUCCESS_CODE)
     const added = (await list(empty)).find(a => a.bankCode === res.data.bankCode)
     expect(added).toMatchObject({ accountType: 2, accountStatus: 3, commonBankCode: '03160000', branchName: expect.stringContaining('浙商银行') })
     kit.audit()
-    const reviewed = (await list(empty)).find(a => a.bankCode === res.data.bankCode)
+    const reviewed = (await list(empty)).find(a => a.bankCode === res.data.bankCode)!
     expect(reviewed.accountStatus).toBe(2)
     expect(reviewed.auditRemark).not.toBe('')
   })
@@ -108,7 +106,7 @@ describe('receiving accounts', () => {
     const form = privateForm(over)
     if (form.personImgBack === 'STRANGERS')
       form.personImgBack = pics.strangers
-    const res = await empty.post(`${M}addMemberPrivateAccount`, form)
+    const res = await empty.call('member.addMemberPrivateAccount', { body: form })
     expect(res.code).not.toBe(SUCCESS_CODE)
     expect(res.msg).toBe(msg)
     expect((await list(empty)).length).toBe(before)
@@ -125,34 +123,34 @@ describe('receiving accounts', () => {
     const form = await corporateForm(over)
     if (form.clearCode === 'OTHER')
       form.clearCode = await branchOf('102')
-    const res = await empty.post(`${M}addMemberPublicAccount`, form)
+    const res = await empty.call('member.addMemberPublicAccount', { body: form })
     expect(res.msg).toBe(msg)
   })
 })
 
 describe('bank lists', () => {
   it('finds the West Lake branch of ICBC by a literal search', async () => {
-    const res = await empty.get(`${C}getClearBankList`, { bankCode: '102', searchKey: '西湖', pageNum: 1, pageSize: 10 })
+    const res = await empty.call('common.getClearBankList', { query: { bankCode: '102', searchKey: '西湖', pageNum: 1, pageSize: 10 } })
     expect(res.data.list).toContainEqual(expect.objectContaining({ bankName: '中国工商银行杭州西湖支行' }))
-    const form = await corporateForm({ bankNo: '102', clearCode: res.data.list.find((b: { bankName: string }) => b.bankName === '中国工商银行杭州西湖支行').bankCode })
-    expect((await empty.post(`${M}addMemberPublicAccount`, form)).code).toBe(SUCCESS_CODE)
+    const form = await corporateForm({ bankNo: '102', clearCode: res.data.list.find((b: { bankName: string }) => b.bankName === '中国工商银行杭州西湖支行')!.bankCode })
+    expect((await empty.call('member.addMemberPublicAccount', { body: form })).code).toBe(SUCCESS_CODE)
   })
 })
 
 describe('picture recognition', () => {
   it('reads every licence as the sample company without a fixed term', async () => {
-    const a = (await empty.get(`${C}checkBusinessLicense`, { businessLicenseImg: pics.licence })).data
-    const b = (await empty.get(`${C}checkBusinessLicense`, { businessLicenseImg: pics.back })).data
+    const a = (await empty.call('common.checkBusinessLicense', { query: { businessLicenseImg: pics.licence } })).data
+    const b = (await empty.call('common.checkBusinessLicense', { query: { businessLicenseImg: pics.back } })).data
     expect(a).toEqual({ companyName: '杭州青禾数字科技有限公司', creditCode: '91330106MA2GL8QX5N', businessTermStart: '2016-08-12' })
     expect(b).toEqual(a)
   })
 
   it('reads the portrait side as the sample name and number, the emblem side as its validity, and both pass registration', async () => {
-    const portrait = (await empty.get(`${C}checkIdCard`, { cardImg: pics.back, cardType: 1 })).data
+    const portrait = (await empty.call('common.checkIdCard', { query: { cardImg: pics.back, cardType: 1 } })).data
     expect(portrait).toMatchObject({ personName: '林晓峰', personNumber: '330106198808086512' })
-    const emblem = (await empty.get(`${C}checkIdCard`, { cardImg: pics.front, cardType: 2 })).data
+    const emblem = (await empty.call('common.checkIdCard', { query: { cardImg: pics.front, cardType: 2 } })).data
     expect(emblem).toMatchObject({ termStart: '2019-03-15', termEnd: '2039-03-15' })
-    const res = await empty.post(`${M}addMemberPrivateAccount`, privateForm({ personName: portrait.personName, personNumber: portrait.personNumber, personTermStart: emblem.termStart, personTermEnd: emblem.termEnd }))
+    const res = await empty.call('member.addMemberPrivateAccount', { body: privateForm({ personName: portrait.personName, personNumber: portrait.personNumber, personTermStart: emblem.termStart, personTermEnd: emblem.termEnd }) })
     expect(res.code).toBe(SUCCESS_CODE)
   })
 
@@ -161,7 +159,7 @@ describe('picture recognition', () => {
     ['no end date', '', SUCCESS_CODE],
     ['any other text', '长期有效', undefined],
   ])('takes an end date of %s', async (_name, personTermEnd, code) => {
-    const res = await empty.post(`${M}addMemberPrivateAccount`, privateForm({ personTermEnd }))
+    const res = await empty.call('member.addMemberPrivateAccount', { body: privateForm({ personTermEnd }) })
     if (code)
       expect(res.code).toBe(code)
     else
@@ -169,8 +167,8 @@ describe('picture recognition', () => {
   })
 
   it('refuses a picture of another member, an unknown one and an unknown side', async () => {
-    expect((await empty.get(`${C}checkIdCard`, { cardImg: pics.strangers, cardType: 1 })).code).toBe(FORBIDDEN_CODE)
-    expect((await empty.get(`${C}checkBusinessLicense`, { businessLicenseImg: 'http://elsewhere/x.png' })).code).toBe(FORBIDDEN_CODE)
-    expect((await empty.get(`${C}checkIdCard`, { cardImg: pics.back, cardType: 3 })).msg).toBe('参数超出范围：证件面')
+    expect((await empty.call('common.checkIdCard', { query: { cardImg: pics.strangers, cardType: 1 } })).code).toBe(FORBIDDEN_CODE)
+    expect((await empty.call('common.checkBusinessLicense', { query: { businessLicenseImg: 'http://elsewhere/x.png' } })).code).toBe(FORBIDDEN_CODE)
+    expect((await empty.call('common.checkIdCard', { query: { cardImg: pics.back, cardType: 3 } })).msg).toBe('参数超出范围：证件面')
   })
 })

@@ -6,6 +6,7 @@ import { areaList } from '@vant/area-data'
 import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { statements } from '../db.ts'
 import { int, invalid, ok, optText, refuse, text } from '../http.ts'
+import { modulePlugin } from '../module.ts'
 import { keyRoutes } from '../route.ts'
 import { ACCOUNT_REJECT_REMARKS } from '../seed/money-data.ts'
 import { findBank, findBranch } from './banks.ts'
@@ -296,9 +297,9 @@ export function auditAccounts(ctx: ServerContext): void {
 const accounts: EmulatorModule = {
   name: 'accounts',
   schema,
-  routes(app, ctx) {
+  plugin: modulePlugin('accounts', (app, ctx) => {
     routes(app, ctx)
     ctx.auditSteps.push(() => ctx.db.transaction(() => auditAccounts(ctx))())
-  },
+  }),
 }
 export default accounts

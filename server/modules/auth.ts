@@ -15,7 +15,8 @@ import {
   WRONG_CODE_CODE,
 } from '../../src/contract/index.ts'
 import { readThrough, statements } from '../db.ts'
-import { ok, Refusal, refuse, text } from '../http.ts'
+import { ok, Refusal, refuse } from '../http.ts'
+import { modulePlugin } from '../module.ts'
 import { keyRoutes } from '../route.ts'
 import { clientLimit } from '../security.ts'
 
@@ -195,8 +196,7 @@ function reachedDailyLimit(ctx: ServerContext, mobile: string): boolean {
   return sent >= (ctx.settings.smsDailyLimit ?? 5)
 }
 
-function phoneOf(src: Record<string, unknown>, name: string): string {
-  const mobile = text(src, name, '手机号', 20)
+function phoneOf(mobile: string): string {
   if (!PHONE.test(mobile))
     refuse('手机号格式不正确', INVALID_INPUT_CODE)
   return mobile
@@ -214,9 +214,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   const route = keyRoutes(app, ctx)
   // Per client address, on top of the per-number rules: one client may not spray codes or guess them fast.
   route.open('third.getVerifyCode', (req) => {
-    const query = req.query
-    const mobile = phoneOf(query, 'mobile')
-    const template = text(query, 'templateEnum', '验证码类型', 32) as SmsTemplate
+    const mobile = phoneOf(req.query.mobile)
+    const template = req.query.templateEnum as SmsTemplate
     if (!SMS_TEMPLATES.includes(template))
       refuse('验证码类型不正确', INVALID_INPUT_CODE)
     // Removal and withdrawal codes go only to the signed-in member's own number.
@@ -234,9 +233,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   }, { onRequest: clientLimit(app, ctx.settings.clientLimits.codesPerMinute) })
 
   route.open('login.appLoginByTel', (req) => {
-    const query = req.query
-    const tel = phoneOf(query, 'tel')
-    const verifyCode = text(query, 'verifyCode', '验证码', 32)
+    const tel = phoneOf(req.query.tel)
+    const { verifyCode } = req.query
     // Outside the transaction: a wrong guess must count even though the request is refused.
     const state = checkCode(ctx, tel, 'LOGIN', verifyCode)
     if (state === 'none' && reachedDailyLimit(ctx, tel))
@@ -259,7 +257,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   }, { onRequest: clientLimit(app, ctx.settings.clientLimits.signInsPerMinute) })
 
   route.open('login.refreshToken', (req) => {
-    const refreshToken = text(req.query, 'refreshToken', '刷新令牌', 256)
+    const { refreshToken } = req.query
     // A refusal is returned, not thrown, so that what the transaction wrote (a replay ending the sign-in) is committed.
     const outcome = ctx.db.transaction(() => {
       const hash = digest(refreshToken)
@@ -310,8 +308,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   route.member('login.cancelAccount', (req) => {
     const me = ctx.requireMember(req)
-    const verifyCode = text(req.query as Record<string, unknown>, 'verifyCode', '验证码', 32)
-    verifySmsCode(ctx, me.mobile, 'CANCEL_ACCOUNT', verifyCode)
+    verifySmsCode(ctx, me.mobile, 'CANCEL_ACCOUNT', req.query.verifyCode)
     return ctx.db.transaction(() => {
       q(ctx).dropCode.run(me.mobile, 'CANCEL_ACCOUNT')
       q(ctx).removeMember.run(me.id)
@@ -334,5 +331,5 @@ export function expireAccessTokens(ctx: ServerContext, memberId?: number): numbe
   return (memberId === undefined ? expireAll.run(now, now) : expireMember.run(now, now, memberId)).changes
 }
 
-const auth: EmulatorModule = { name: 'auth', schema, routes }
+const auth: EmulatorModule = { name: 'auth', schema, plugin: modulePlugin('auth', routes) }
 export default auth

@@ -1,9 +1,8 @@
-import type { Client, Kit } from './wallet-testkit.ts'
+import type { Client, Kit } from '../testkit.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API_PREFIX, DEMO_MOBILES, SUCCESS_CODE } from '../../src/contract/index.ts'
-import { moneyKit } from './wallet-testkit.ts'
+import { DEMO_MOBILES, SUCCESS_CODE } from '../../src/contract/index.ts'
+import { moneyKit } from '../testkit.ts'
 
-const C = `${API_PREFIX}common/`
 const LOGO_CODES = ['01020000', '01030000', '01040000', '01050000', '03010000', '03020000', '03030000', '03040000', '03050000', '03060000', '03080000', '03090000', '03100000', '03130011', '03134402', '04030000']
 let kit: Kit
 let demo: Client
@@ -14,8 +13,8 @@ beforeAll(async () => {
 })
 afterAll(() => kit.close())
 
-const banks = async (query: Record<string, unknown>) => (await demo.get(`${C}getBankList`, { pageNum: 1, pageSize: 10, ...query })).data
-const branches = async (query: Record<string, unknown>) => (await demo.get(`${C}getClearBankList`, { pageNum: 1, pageSize: 10, ...query }))
+const banks = async (query: Record<string, unknown>) => (await demo.call('common.getBankList', { query: { pageNum: 1, pageSize: 10, ...query } })).data
+const branches = async (query: Record<string, unknown>) => (await demo.call('common.getClearBankList', { query: { pageNum: 1, pageSize: 10, ...query } }))
 
 describe('bank list', () => {
   it('pages about forty banks, the sixteen logo banks among them', async () => {

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { EmulatorModule, ServerContext } from '../module.ts'
 import { statements } from '../db.ts'
-import { invalid, likeContains, ok, optText, paging, sendRemembered, text } from '../http.ts'
+import { invalid, likeContains, ok, paging, sendRemembered } from '../http.ts'
+import { modulePlugin } from '../module.ts'
 import { keyRoutes } from '../route.ts'
 
 const schema = `
@@ -61,9 +62,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   route.member('common.getBankList', (req, reply) => {
     ctx.requireMember(req)
-    const query = req.query as Record<string, unknown>
-    const { pageSize, offset } = paging(query)
-    const key = optText(query, 'searchKey', '搜索关键字', 50)
+    const { pageSize, offset } = paging(req.query)
+    const key = req.query.searchKey ?? ''
     return sendRemembered(ctx.db, reply, `banks:${pageSize}:${offset}:${key}`, () => {
       if (!key)
         return ok({ list: banks.all.all(pageSize, offset), total: banks.allCount.get() as number })
@@ -74,12 +74,10 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   route.member('common.getClearBankList', (req, reply) => {
     ctx.requireMember(req)
-    const query = req.query as Record<string, unknown>
-    const { pageSize, offset } = paging(query)
-    const bankCode = text(query, 'bankCode', '银行', 20)
+    const { pageSize, offset } = paging(req.query)
+    const { bankCode, searchKey: key = '' } = req.query
     if (!findBank(ctx, bankCode))
       invalid('银行不存在，请重新选择')
-    const key = optText(query, 'searchKey', '搜索关键字', 50)
     return sendRemembered(ctx.db, reply, `branches:${bankCode}:${pageSize}:${offset}:${key}`, () => {
       if (!key)
         return ok({ list: branches.all.all(bankCode, pageSize, offset), total: branches.allCount.get(bankCode) as number })
@@ -104,5 +102,5 @@ function seed(ctx: ServerContext): void {
     insert.run(branch)
 }
 
-const banks: EmulatorModule = { name: 'banks', schema, seed, routes }
+const banks: EmulatorModule = { name: 'banks', schema, seed, plugin: modulePlugin('banks', routes) }
 export default banks

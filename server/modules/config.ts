@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { PageTemplateReply } from '../../src/contract/index.ts'
 import type { EmulatorModule, ServerContext } from '../module.ts'
 import { statements } from '../db.ts'
-import { ok, refuse, text } from '../http.ts'
+import { ok, refuse } from '../http.ts'
+import { modulePlugin } from '../module.ts'
 import { keyRoutes } from '../route.ts'
 import { navigationConfig, TEMPLATES } from '../seed/config-data.ts'
 
@@ -43,13 +44,12 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   route.member('customStyle.getCustomTemplateApp', (req) => {
     ctx.requireMember(req)
-    const pageCode = text(req.query, 'pageCode', '页面编号', 64)
-    const row = q.template.get(pageCode) as PageTemplateReply | undefined
+    const row = q.template.get(req.query.pageCode) as PageTemplateReply | undefined
     if (!row)
       refuse('页面不存在或已下线')
     return ok(row)
   })
 }
 
-const config: EmulatorModule = { name: 'config', schema, seed, routes }
+const config: EmulatorModule = { name: 'config', schema, seed, plugin: modulePlugin('config', routes) }
 export default config

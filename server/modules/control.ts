@@ -5,6 +5,7 @@ import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import type { ServerContext } from '../module.ts'
 import { statements } from '../db.ts'
 import { int, invalid, ok, optText, refuse } from '../http.ts'
+import { modulePlugin } from '../module.ts'
 import { endSessions, expireAccessTokens } from './auth.ts'
 
 export const CONTROL_PREFIX = '/__control/'
@@ -76,7 +77,10 @@ function memberIdByMobile(ctx: ServerContext, mobile: string): number | undefine
   return id
 }
 
-export function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
+/** The control API's routes (registered in test mode only). */
+export const controlPlugin = modulePlugin('control', controlRoutes)
+
+function controlRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const body = (req: { body?: unknown, query?: unknown }) =>
     ({ ...(req.query as Record<string, unknown> ?? {}), ...(typeof req.body === 'object' && req.body ? req.body as Record<string, unknown> : {}) })
 

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { EmulatorModule, ServerContext } from '../module.ts'
 import { statements } from '../db.ts'
-import { ok, optText, refuse, yuan } from '../http.ts'
+import { ok, refuse, yuan } from '../http.ts'
+import { modulePlugin } from '../module.ts'
 import { keyRoutes } from '../route.ts'
 import { findMember, visibleMember } from './team.ts'
 
@@ -99,9 +100,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   route.member('member.getMemberUpgradeLevelInfo', (req) => {
     const me = ctx.requireMember(req)
-    const query = req.query as Record<string, unknown>
-    const target = visibleMember(ctx, me, optText(query, 'memberCode', '会员编号', 64) || me.memberCode)
-    const levelCode = optText(query, 'levelCode', '等级编号', 64)
+    const target = visibleMember(ctx, me, req.query.memberCode || me.memberCode)
+    const { levelCode } = req.query
     const current = target.level_code ? q.byCode.get(target.level_code) as LevelRow | undefined : undefined
     let next: LevelRow | undefined
     if (levelCode) {
@@ -133,5 +133,5 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 }
 
-const levels: EmulatorModule = { name: 'levels', schema, seed, routes }
+const levels: EmulatorModule = { name: 'levels', schema, seed, plugin: modulePlugin('levels', routes) }
 export default levels

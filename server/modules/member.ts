@@ -198,6 +198,5 @@ const member: EmulatorModule = {
   name: 'member',
   schema,
   seed: seedMembers,
-  routes: () => {},
 }
 export default member

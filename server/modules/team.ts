@@ -5,7 +5,8 @@ import type { EmulatorModule, Member, ServerContext } from '../module.ts'
 import type { MemberRow } from './member.ts'
 import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { statements } from '../db.ts'
-import { int, invalid, likeContains, ok, optText, paging, refuse, sendRemembered, yuan } from '../http.ts'
+import { likeContains, ok, paging, refuse, sendRemembered, yuan } from '../http.ts'
+import { modulePlugin } from '../module.ts'
 import { keyRoutes } from '../route.ts'
 
 /** Deeper than any network the emulator seeds; bounds the upline walk. */
@@ -72,12 +73,11 @@ function cachedJson(ctx: ServerContext, reply: FastifyReply, req: FastifyRequest
 
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const route = keyRoutes(app, ctx)
-  const memberCodeOf = (query: unknown, fallback: string) => optText(query as Record<string, unknown>, 'memberCode', '会员编号', 64) || fallback
 
   route.member('member.getDirectPartnerInfo', (req, reply) => {
     const me = ctx.requireMember(req)
     return cachedJson(ctx, reply, req, me, () => {
-      const t = visibleMember(ctx, me, memberCodeOf(req.query, me.memberCode))
+      const t = visibleMember(ctx, me, req.query.memberCode || me.memberCode)
       const counts = q(ctx).counts.get(t.id) as { partners: number, clients: number }
       return ok({
         memberCode: t.member_code,
@@ -98,7 +98,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   route.member('member.getMemberDirectCount', (req, reply) => {
     const me = ctx.requireMember(req)
     return cachedJson(ctx, reply, req, me, () => {
-      const t = visibleMember(ctx, me, memberCodeOf(req.query, me.memberCode))
+      const t = visibleMember(ctx, me, req.query.memberCode || me.memberCode)
       const counts = q(ctx).counts.get(t.id) as { partners: number, clients: number }
       return ok({ directPartnerCnt: counts.partners, directUserCnt: counts.clients })
     })
@@ -107,32 +107,26 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   route.member('member.getMemberDirectPartnerList', (req, reply) => {
     const me = ctx.requireMember(req)
     return cachedJson(ctx, reply, req, me, () => {
-      const query = req.query as Record<string, unknown>
-      const type = int(query, 'type', { min: 1, max: 2, label: '成员类型' })
-      const { pageSize, offset } = paging(query)
-      const t = visibleMember(ctx, me, memberCodeOf(query, me.memberCode))
-      return ok((q(ctx).page.all(t.id, type, pageSize, offset) as RowData[]).map(teamRow))
+      const { pageSize, offset } = paging(req.query)
+      const t = visibleMember(ctx, me, req.query.memberCode || me.memberCode)
+      return ok((q(ctx).page.all(t.id, req.query.type, pageSize, offset) as RowData[]).map(teamRow))
     })
   })
 
   route.member('member.searchDirectPartner', (req, reply) => {
     const me = ctx.requireMember(req)
     return cachedJson(ctx, reply, req, me, () => {
-      const query = req.query as Record<string, unknown>
-      // As typed, not trimmed: the key is matched literally, spaces included.
+      const query = req.query
+      // As typed, not trimmed (its schema asks no trim): the key is matched literally, spaces included.
       const key = query.searchKey
-      if (typeof key !== 'string' || key === '')
-        invalid('缺少参数：搜索关键字')
-      if (key.length > 50)
-        invalid('参数过长：搜索关键字')
       // The app sends no page fields: then every match comes in one answer.
       const paged = query.pageNum !== undefined || query.pageSize !== undefined
       const { pageSize, offset } = paged ? paging(query) : { pageSize: 500, offset: 0 }
-      const t = visibleMember(ctx, me, memberCodeOf(query, me.memberCode))
+      const t = visibleMember(ctx, me, query.memberCode || me.memberCode)
       return ok((q(ctx).search.all({ id: t.id, key: likeContains(key), limit: pageSize, offset }) as RowData[]).map(teamRow))
     })
   })
 }
 
-const team: EmulatorModule = { name: 'team', schema: '', routes }
+const team: EmulatorModule = { name: 'team', schema: '', plugin: modulePlugin('team', routes) }
 export default team

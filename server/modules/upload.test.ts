@@ -1,14 +1,15 @@
-import type { Client, Kit } from './wallet-testkit.ts'
+import type { StoredFile } from '../../src/contract/index.ts'
+import type { Client, Kit } from '../testkit.ts'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API_PREFIX, CHUNK_SIZE, DEMO_MOBILES, FORBIDDEN_CODE, SUCCESS_CODE } from '../../src/contract/index.ts'
+import { CHUNK_SIZE, DEMO_MOBILES, FORBIDDEN_CODE, SUCCESS_CODE } from '../../src/contract/index.ts'
 import { picture } from '../seed/money-pictures.ts'
+import { md5, moneyKit, multipartBody, urlOf } from '../testkit.ts'
 import { OPEN_TICKET_LIMIT, sweepUploads, TICKET_TTL_MS, TOO_MANY_UPLOADS_TEXT } from './upload.ts'
-import { md5, moneyKit, multipartBody } from './wallet-testkit.ts'
 
 let kit: Kit
 let demo: Client
@@ -20,8 +21,8 @@ beforeAll(async () => {
 })
 afterAll(() => kit.close())
 
-const ticket = async (c: Client, fileMd5: string) => (await c.get<string>(`${API_PREFIX}oss/getTicket`, { fileMd5 })).data
-const check = (c: Client, fileMd5: string, ticketCode: string) => c.post(`${API_PREFIX}oss/checkFile`, { fileMd5, ticketCode })
+const ticket = async (c: Client, fileMd5: string) => (await c.call('oss.getTicket', { query: { fileMd5 } })).data
+const check = (c: Client, fileMd5: string, ticketCode: string) => c.call('oss.checkFile', { body: { fileMd5, ticketCode } })
 
 /** The query of chunk `i` of `bytes` as the app sends it. */
 function chunkOf(bytes: Buffer, i: number, ticketCode: string, over: Record<string, unknown> = {}) {
@@ -78,7 +79,7 @@ describe('chunked upload', () => {
         expect(res.data.status).toBe(2)
     }
     const done = await check(demo, fileMd5, again)
-    const served = await kit.app.inject({ method: 'GET', url: done.data.path })
+    const served = await kit.app.inject({ method: 'GET', url: (done.data as StoredFile).path })
     expect(md5(served.rawPayload)).toBe(fileMd5)
   })
 
@@ -91,7 +92,7 @@ describe('chunked upload', () => {
     expect(early.code).not.toBe(SUCCESS_CODE)
     expect(early.msg).toContain('第 1 片')
 
-    expect((await demo.chunk(c0.query, c0.part)).data.currentChunk).toBe(1)
+    expect((await demo.chunk(c0.query, c0.part)).data).toEqual({ status: 1, currentChunk: 1 })
     expect((await demo.chunk(c0.query, c0.part)).data).toEqual({ status: 1, currentChunk: 1 })
     const altered = Buffer.from(c0.part)
     altered[0] ^= 0xFF
@@ -184,7 +185,7 @@ describe('file addresses', () => {
     // Naming the digest is not enough: the bytes have to be sent.
     const theirTicket = await ticket(other, fileMd5)
     expect((await check(other, fileMd5, theirTicket)).data).toEqual({ status: 1, currentChunk: 0 })
-    const idCard = (c: Client, cardImg: string) => c.get(`${API_PREFIX}common/checkIdCard`, { cardImg, cardType: 1 })
+    const idCard = (c: Client, cardImg: string) => c.call('common.checkIdCard', { query: { cardImg, cardType: 1 } })
     expect((await idCard(other, mine)).code).toBe(FORBIDDEN_CODE)
 
     const theirs = await other.uploadFile(bytes)
@@ -210,7 +211,7 @@ describe('file addresses', () => {
     expect((await check(other, seeded, await ticket(other, seeded))).data).toEqual({ status: 1, currentChunk: 0 })
     const own = await check(demo, seeded, await ticket(demo, seeded))
     expect(own.data).toMatchObject({ status: 2, fileMd5: seeded })
-    expect(own.data.path).not.toContain(seeded)
+    expect((own.data as StoredFile).path).not.toContain(seeded)
   })
 })
 
@@ -221,10 +222,10 @@ describe('chunk size counted while streaming', () => {
     // Pieces cut where the part reaches one chunk: the read boundary falls on the limit.
     const limitAt = payload.indexOf('\r\n\r\n') + 4 + CHUNK_SIZE
     const pieces = [payload.subarray(0, limitAt), payload.subarray(limitAt)]
-    const token = (await c.get<string>(`${API_PREFIX}oss/getTicket`, { fileMd5: query.fileMd5 })).data
+    const token = (await c.call('oss.getTicket', { query: { fileMd5: query.fileMd5 } })).data
     const res = await kit.app.inject({
       method: 'POST',
-      url: `${API_PREFIX}oss/chunkUpload`,
+      url: urlOf('oss.chunkUpload'),
       query: Object.fromEntries(Object.entries({ ...query, ticketCode: token }).map(([k, v]) => [k, String(v)])),
       payload: Readable.from(pieces),
       headers: { 'content-type': contentType, 'authorization': c.authorization },
@@ -258,7 +259,7 @@ describe('upload hygiene', () => {
   })
   afterAll(() => k.close())
 
-  const open = async (c: Client, fileMd5: string) => c.get<string>(`${API_PREFIX}oss/getTicket`, { fileMd5 })
+  const open = async (c: Client, fileMd5: string) => c.call('oss.getTicket', { query: { fileMd5 } })
 
   it('holds at most 20 open uploads per member; finishing or expiring one frees a place', async () => {
     const c = await k.as(DEMO_MOBILES.blocked)

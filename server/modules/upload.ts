@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 // Chunked picture upload: tickets bound to a digest and a member, chunks in
 // strict order. The bytes are stored once per digest, but each owner reads
 // them at an address of their own (random, never derived from the bytes):
 // the address is the capability, so knowing a file's digest gives nothing.
 import type { Hash } from 'node:crypto'
+import type { ChunkQuery, FileCheck, StoredFile } from '../../src/contract/index.ts'
 import type { EmulatorModule, ServerContext } from '../module.ts'
 import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
@@ -11,7 +12,8 @@ import path from 'node:path'
 import multipart from '@fastify/multipart'
 import { CHUNK_SIZE } from '../../src/contract/index.ts'
 import { statements } from '../db.ts'
-import { int, invalid, ok, Refusal, refuse, text } from '../http.ts'
+import { invalid, ok, Refusal, refuse, text } from '../http.ts'
+import { modulePlugin } from '../module.ts'
 import { keyRoutes } from '../route.ts'
 
 /** Picture suffixes the store accepts and serves, with their content types. */
@@ -214,11 +216,84 @@ function fileRecord(ctx: ServerContext, memberId: number | null, row: StoredRow)
   }
 }
 
-function digest(src: Record<string, unknown> | undefined): string {
-  const v = text(src, 'fileMd5', '文件摘要', 64)
-  if (!MD5.test(v))
+/** The file digest as the store keys it (the schema checked that one was sent). */
+function digest(fileMd5: string): string {
+  if (!MD5.test(fileMd5))
     invalid('文件摘要格式不正确')
-  return v.toLowerCase()
+  return fileMd5.toLowerCase()
+}
+
+/** One chunk as its query describes it, judged before any byte is read. */
+interface ChunkClaim {
+  md5: string
+  ticketCode: string
+  fileSize: number
+  fileName: string
+  suffix: string
+  index: number
+  size: number
+  total: number
+  /** The chunk size the upload fixes: known from the first chunk, or a file of one chunk. */
+  chunkSize: number | undefined
+}
+
+/** The query's promises about the file and the chunk: kinds, sizes and counts that cannot fit are refused here. */
+function claimOf(query: ChunkQuery, maxFileBytes: number): ChunkClaim {
+  const md5 = digest(query.fileMd5)
+  const { ticketCode, fileSize, fileName, currentChunk: index, currentChunkSize: size, totalChunkCount: total } = query
+  const suffix = query.fileSuffix.toLowerCase()
+  if (!IMAGE_TYPES[suffix])
+    invalid('仅支持上传图片文件（jpg、jpeg、png、gif、webp、bmp）')
+  if (fileSize === 0)
+    invalid('文件为空，请重新选择')
+  if (fileSize > maxFileBytes)
+    invalid(`文件大小超过限制（最大 ${Math.floor(maxFileBytes / 1048576)} MB）`)
+  if (size === 0 || size > CHUNK_SIZE)
+    invalid('分片大小不正确')
+  // The first chunk fixes the chunk size; every chunk but the last is full.
+  const chunkSize = total === 1 ? fileSize : index === 0 ? size : undefined
+  if (total < 1 || index >= total)
+    invalid('分片信息与文件大小不一致')
+  return { md5, ticketCode, fileSize, fileName, suffix, index, size, total, chunkSize }
+}
+
+/** The bytes of the part named "file", counted while they stream. */
+async function receiveChunk(req: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await req.file()
+    if (!part || part.fieldname !== 'file')
+      invalid('缺少文件分片')
+    return await readChunk(part.file)
+  }
+  catch (e) {
+    if (e instanceof Refusal)
+      throw e
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+      invalid('分片过大')
+    invalid('分片内容无法读取')
+  }
+}
+
+/**
+ * Writes the chunk at its place in the member's part file and feeds the
+ * running digest; answers the part file's size afterwards.
+ */
+function writeChunk(ctx: ServerContext, part: string, claim: ChunkClaim, chunkSize: number, bytes: Buffer): { running: Hash, partSize: number } {
+  fs.mkdirSync(path.dirname(part), { recursive: true })
+  const running = digestBefore(ctx, claim.ticketCode, claim.index, part, chunkSize * claim.index)
+  let partSize: number
+  const fd = fs.openSync(part, claim.index === 0 ? 'w' : 'r+')
+  try {
+    fs.writeSync(fd, bytes, 0, bytes.length, chunkSize * claim.index)
+    if (claim.index === 0)
+      fs.ftruncateSync(fd, bytes.length)
+    partSize = fs.fstatSync(fd).size
+  }
+  finally {
+    fs.closeSync(fd)
+  }
+  running.update(bytes)
+  return { running, partSize }
 }
 
 const prepared = statements(db => ({
@@ -260,7 +335,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   route.member('oss.getTicket', (req) => {
     const member = ctx.requireMember(req)
-    const md5 = digest(req.query)
+    const md5 = digest(req.query.fileMd5)
     const existing = q.ticketByOwner.get(member.id, md5) as TicketRow | undefined
     if (existing)
       return ok(existing.ticket_code)
@@ -273,15 +348,93 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   route.member('oss.checkFile', (req) => {
     const member = ctx.requireMember(req)
-    const body = req.body
-    const md5 = digest(body)
-    const t = ownTicket(member.id, text(body, 'ticketCode', '上传凭证', 64), md5)
+    const md5 = digest(req.body.fileMd5)
+    const t = ownTicket(member.id, req.body.ticketCode, md5)
     const stored = q.stored.get(md5) as StoredRow | undefined
     // Naming a digest proves nothing: only a member who sent the bytes (or was seeded them) is told the file is there.
     if (stored && q.ownKey.get(member.id, md5))
       return ok(fileRecord(ctx, member.id, stored))
     return ok({ status: 1, currentChunk: t.next_chunk })
   })
+
+  /** A chunk sent again after it was taken (the answer was lost): the same bytes get the same answer. */
+  function repeatedAnswer(memberId: number, t: TicketRow, claim: ChunkClaim, chunkMd5: string, stored: StoredRow | undefined): FileCheck | undefined {
+    if (!(t.next_chunk > 0 && claim.index === t.next_chunk - 1 && t.total_chunks === claim.total && t.file_size === claim.fileSize))
+      return undefined
+    if (chunkMd5 !== t.last_chunk_md5)
+      refuse('分片内容与已上传的分片不一致')
+    if (claim.index === claim.total - 1 && stored)
+      return fileRecord(ctx, memberId, stored)
+    return { status: 1, currentChunk: t.next_chunk }
+  }
+
+  /** The ticket as the upload's first chunk describes it; every chunk must fit that layout. */
+  function layoutOf(t: TicketRow, claim: ChunkClaim): number {
+    let described = t
+    if (claim.index === 0) {
+      q.describe.run(claim.fileSize, claim.chunkSize, claim.total, claim.fileName, claim.suffix, claim.ticketCode)
+      described = { ...t, file_size: claim.fileSize, chunk_size: claim.chunkSize ?? null, total_chunks: claim.total, file_name: claim.fileName, file_suffix: claim.suffix }
+    }
+    const c = described.chunk_size!
+    if (described.file_size !== claim.fileSize || described.total_chunks !== claim.total || described.file_suffix !== claim.suffix
+      || claim.total !== Math.ceil(claim.fileSize / c) || claim.size !== Math.min(c, claim.fileSize - c * claim.index)) {
+      invalid('分片信息与文件大小不一致')
+    }
+    return c
+  }
+
+  /** The last chunk is in: the whole file must match its digest, then it joins the store. */
+  function storeUpload(memberId: number, claim: ChunkClaim, part: string, written: { running: Hash, partSize: number }, chunkMd5: string): StoredFile {
+    digestsOf(ctx).delete(claim.ticketCode)
+    const actual = written.running.digest('hex')
+    if (written.partSize !== claim.fileSize || actual !== claim.md5) {
+      fs.rmSync(part, { force: true })
+      q.restart.run(claim.ticketCode)
+      refuse('文件校验失败，请重新上传')
+    }
+    const target = blobFile(ctx, claim.md5)
+    if (fs.existsSync(target))
+      fs.rmSync(part, { force: true })
+    else
+      fs.renameSync(part, target)
+    return db.transaction(() => {
+      q.insertStored.run(claim.md5, claim.suffix, claim.fileSize, claim.fileName, ctx.now())
+      q.advance.run(claim.total, chunkMd5, claim.ticketCode)
+      return fileRecord(ctx, memberId, q.stored.get(claim.md5) as StoredRow)
+    })()
+  }
+
+  /** Takes one received chunk: protocol state, the bytes on disk, and at the end the stored file. */
+  function acceptChunk(memberId: number, claim: ChunkClaim, bytes: Buffer): FileCheck {
+    const t = ownTicket(memberId, claim.ticketCode, claim.md5)
+    const stored = q.stored.get(claim.md5) as StoredRow | undefined
+    if (bytes.length !== claim.size)
+      invalid('分片大小与内容不一致')
+    const chunkMd5 = createHash('md5').update(bytes).digest('hex')
+
+    const repeated = repeatedAnswer(memberId, t, claim, chunkMd5, stored)
+    if (repeated)
+      return repeated
+    if (claim.index !== t.next_chunk)
+      refuse(`分片顺序不正确，请从第 ${t.next_chunk + 1} 片继续上传`)
+    if (stored && t.next_chunk === 0 && claim.total === 1) {
+      // A one-chunk file the store already holds: nothing to assemble, only the digest to check.
+      if (chunkMd5 !== claim.md5)
+        refuse('文件校验失败，请重新上传')
+      q.advance.run(1, chunkMd5, claim.ticketCode)
+      return fileRecord(ctx, memberId, stored)
+    }
+
+    const chunkSize = layoutOf(t, claim)
+    const part = partFile(ctx, memberId, claim.md5)
+    const written = writeChunk(ctx, part, claim, chunkSize, bytes)
+    if (claim.index < claim.total - 1) {
+      digestsOf(ctx).set(claim.ticketCode, { next: claim.index + 1, hash: written.running })
+      q.advance.run(claim.index + 1, chunkMd5, claim.ticketCode)
+      return { status: 1, currentChunk: claim.index + 1 }
+    }
+    return storeUpload(memberId, claim, part, written, chunkMd5)
+  }
 
   // Multipart only inside this scope, with limits of one chunk.
   app.register(async (scope) => {
@@ -292,119 +445,11 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
     keyRoutes(scope, ctx).member('oss.chunkUpload', async (req) => {
       const member = ctx.requireMember(req)
-      const query = req.query
-      const md5 = digest(query)
-      const ticketCode = text(query, 'ticketCode', '上传凭证', 64)
-      const fileSize = int(query, 'fileSize', { min: 0, label: '文件大小' })
-      const fileName = text(query, 'fileName', '文件名', 200)
-      const suffix = text(query, 'fileSuffix', '文件后缀', 10).toLowerCase()
-      const index = int(query, 'currentChunk', { min: 0, label: '分片序号' })
-      const size = int(query, 'currentChunkSize', { min: 0, label: '分片大小' })
-      const total = int(query, 'totalChunkCount', { min: 0, label: '分片总数' })
-      if (!IMAGE_TYPES[suffix])
-        invalid('仅支持上传图片文件（jpg、jpeg、png、gif、webp、bmp）')
-      if (fileSize === 0)
-        invalid('文件为空，请重新选择')
-      if (fileSize > ctx.settings.maxFileBytes)
-        invalid(`文件大小超过限制（最大 ${Math.floor(ctx.settings.maxFileBytes / 1048576)} MB）`)
-      if (size === 0 || size > CHUNK_SIZE)
-        invalid('分片大小不正确')
-      // The first chunk fixes the chunk size; every chunk but the last is full.
-      const chunkSize = total === 1 ? fileSize : index === 0 ? size : undefined
-      if (total < 1 || index >= total)
-        invalid('分片信息与文件大小不一致')
-      ownTicket(member.id, ticketCode, md5)
-
-      let bytes: Buffer
-      try {
-        const part = await req.file()
-        if (!part || part.fieldname !== 'file')
-          invalid('缺少文件分片')
-        bytes = await readChunk(part.file)
-      }
-      catch (e) {
-        if (e instanceof Refusal)
-          throw e
-        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-          invalid('分片过大')
-        invalid('分片内容无法读取')
-      }
-
+      const claim = claimOf(req.query, ctx.settings.maxFileBytes)
+      ownTicket(member.id, claim.ticketCode, claim.md5)
+      const bytes = await receiveChunk(req)
       // From here on everything runs synchronously, so two requests for one ticket cannot interleave.
-      const t = ownTicket(member.id, ticketCode, md5)
-      const stored = q.stored.get(md5) as StoredRow | undefined
-      if (bytes.length !== size)
-        invalid('分片大小与内容不一致')
-      const chunkMd5 = createHash('md5').update(bytes).digest('hex')
-
-      if (t.next_chunk > 0 && index === t.next_chunk - 1 && t.total_chunks === total && t.file_size === fileSize) {
-        if (chunkMd5 !== t.last_chunk_md5)
-          refuse('分片内容与已上传的分片不一致')
-        if (index === total - 1 && stored)
-          return ok(fileRecord(ctx, member.id, stored))
-        return ok({ status: 1, currentChunk: t.next_chunk })
-      }
-      if (index !== t.next_chunk)
-        refuse(`分片顺序不正确，请从第 ${t.next_chunk + 1} 片继续上传`)
-      if (stored && t.next_chunk === 0 && total === 1) {
-        // A one-chunk file the store already holds: nothing to assemble, only the digest to check.
-        if (chunkMd5 !== md5)
-          refuse('文件校验失败，请重新上传')
-        q.advance.run(1, chunkMd5, ticketCode)
-        return ok(fileRecord(ctx, member.id, stored))
-      }
-
-      let described = t
-      if (index === 0) {
-        q.describe.run(fileSize, chunkSize, total, fileName, suffix, ticketCode)
-        described = { ...t, file_size: fileSize, chunk_size: chunkSize ?? null, total_chunks: total, file_name: fileName, file_suffix: suffix }
-      }
-      const c = described.chunk_size!
-      if (described.file_size !== fileSize || described.total_chunks !== total || described.file_suffix !== suffix
-        || total !== Math.ceil(fileSize / c) || size !== Math.min(c, fileSize - c * index)) {
-        invalid('分片信息与文件大小不一致')
-      }
-
-      const part = partFile(ctx, member.id, md5)
-      fs.mkdirSync(path.dirname(part), { recursive: true })
-      const running = digestBefore(ctx, ticketCode, index, part, c * index)
-      let partSize: number
-      const fd = fs.openSync(part, index === 0 ? 'w' : 'r+')
-      try {
-        fs.writeSync(fd, bytes, 0, bytes.length, c * index)
-        if (index === 0)
-          fs.ftruncateSync(fd, bytes.length)
-        partSize = fs.fstatSync(fd).size
-      }
-      finally {
-        fs.closeSync(fd)
-      }
-      running.update(bytes)
-      const digests = digestsOf(ctx)
-
-      if (index < total - 1) {
-        digests.set(ticketCode, { next: index + 1, hash: running })
-        q.advance.run(index + 1, chunkMd5, ticketCode)
-        return ok({ status: 1, currentChunk: index + 1 })
-      }
-
-      digests.delete(ticketCode)
-      const actual = running.digest('hex')
-      if (partSize !== fileSize || actual !== md5) {
-        fs.rmSync(part, { force: true })
-        q.restart.run(ticketCode)
-        refuse('文件校验失败，请重新上传')
-      }
-      const target = blobFile(ctx, md5)
-      if (fs.existsSync(target))
-        fs.rmSync(part, { force: true })
-      else
-        fs.renameSync(part, target)
-      return ok(db.transaction(() => {
-        q.insertStored.run(md5, suffix, fileSize, fileName, ctx.now())
-        q.advance.run(total, chunkMd5, ticketCode)
-        return fileRecord(ctx, member.id, q.stored.get(md5) as StoredRow)
-      })())
+      return ok(acceptChunk(member.id, claim, bytes))
     }, {
       // Refuse oversized bodies before reading them.
       onRequest: async (req) => {
@@ -475,7 +520,7 @@ const SWEEP_INTERVAL_MS = 3_600_000
 const upload: EmulatorModule = {
   name: 'upload',
   schema,
-  routes(app, ctx) {
+  plugin: modulePlugin('upload', (app, ctx) => {
     routes(app, ctx)
     // At start and hourly; the timer never keeps the process alive.
     let timer: NodeJS.Timeout | undefined
@@ -485,6 +530,6 @@ const upload: EmulatorModule = {
       timer.unref()
     })
     app.addHook('onClose', async () => clearInterval(timer))
-  },
+  }),
 }
 export default upload

@@ -5,20 +5,17 @@ import type { Member, ServerContext } from '../module.ts'
 import type { CashOutRow, CommissionRow, ExpenseRow } from './wallet-store.ts'
 import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { statements } from '../db.ts'
-import { int, invalid, ok, paging, refuse, sendRemembered, text, yuan } from '../http.ts'
+import { invalid, ok, paging, refuse, sendRemembered, yuan } from '../http.ts'
 import { keyRoutes } from '../route.ts'
-import { cashOutStatus, STAR_TRANSFER, WITHDRAWAL } from './wallet-store.ts'
-
-type Body = Record<string, unknown> | undefined
+import { cashOutStatus, WITHDRAWAL } from './wallet-store.ts'
 
 const DAY = 86_400_000
 const MINUTE = 60_000
 const FEE_MODES = [1, 4, 5, 6, 7, 8]
 
 /** `timeType`: -1 everything, 11 the last 30 days, 12 the last 90 days. */
-function since(src: Body, now: number): number {
-  const t = int(src, 'timeType', { def: -1, label: '时间范围' })
-  if (t === -1)
+function since(t: number | undefined, now: number): number {
+  if (t === undefined || t === -1)
     return 0
   // To the minute, so that one minute's pages share their answers.
   if (t === 11)
@@ -28,8 +25,10 @@ function since(src: Body, now: number): number {
   invalid('参数超出范围：时间范围')
 }
 
-function filterCode(src: Body, name: string, label: string, allowed: number[]): number {
-  const v = int(src, name, { def: -1, label })
+/** A filter of a list: -1 (or none) for every kind, else one of the allowed codes. */
+function filterCode(v: number | undefined, label: string, allowed: number[]): number {
+  if (v === undefined)
+    return -1
   if (v !== -1 && !allowed.includes(v))
     invalid(`参数超出范围：${label}`)
   return v
@@ -107,9 +106,9 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const member = ctx.requireMember(req)
     const body = req.body
     const { pageSize, offset } = paging(body)
-    const from = since(body, ctx.now())
-    const cashType = filterCode(body, 'cashType', '提现方式', [1, 2, 3])
-    const cashoutType = int(body, 'cashoutType', { def: WITHDRAWAL, min: WITHDRAWAL, max: STAR_TRANSFER, label: '记录类型' })
+    const from = since(body.timeType, ctx.now())
+    const cashType = filterCode(body.cashType, '提现方式', [1, 2, 3])
+    const { cashoutType = WITHDRAWAL } = body
     return sendRemembered(db, reply, `cashout:${member.id}:${cashoutType}:${cashType}:${from}:${pageSize}:${offset}`, () => {
       const rows = q.cashOutPage[cashType === -1 ? 'all' : 'typed']
         .all({ member: member.id, cashoutType, cashType, from, limit: pageSize, offset }) as CashOutRow[]
@@ -134,16 +133,15 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   route.member('wallet.getCashOutLogDetail', (req) => {
     const member = ctx.requireMember(req)
-    const cashCode = text(req.query, 'cashCode', '业务编号', 40)
-    return ok(cashOutDetail(own(q.cashOut.get(cashCode) as CashOutRow | undefined, member)))
+    return ok(cashOutDetail(own(q.cashOut.get(req.query.cashCode) as CashOutRow | undefined, member)))
   })
 
   route.member('wallet.getExpenditureLogPageList', (req, reply) => {
     const member = ctx.requireMember(req)
-    const query = req.query as Body
+    const query = req.query
     const { pageSize, offset } = paging(query)
-    const from = since(query, ctx.now())
-    const type = filterCode(query, 'expenditureType', '支出类型', [1, 2, 3])
+    const from = since(query.timeType, ctx.now())
+    const type = filterCode(query.expenditureType, '支出类型', [1, 2, 3])
     return sendRemembered(db, reply, `expense:${member.id}:${type}:${from}:${pageSize}:${offset}`, () => {
       const rows = q.expensePage[type === -1 ? 'all' : 'typed']
         .all({ member: member.id, type, from, limit: pageSize, offset }) as Array<Record<string, number | string>>
@@ -158,8 +156,7 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   route.member('wallet.getExpenditureDetail', (req) => {
     const member = ctx.requireMember(req)
-    const expenditureCode = text(req.query as Body, 'expenditureCode', '支出编号', 40)
-    const e = own(q.expense.get(expenditureCode) as ExpenseRow | undefined, member)
+    const e = own(q.expense.get(req.query.expenditureCode) as ExpenseRow | undefined, member)
     const cashOut = e.expenditure_type === 1 && e.cash_out_id !== null ? q.cashOutById.get(e.cash_out_id) as CashOutRow | undefined : undefined
     return ok({
       expenditureCode: e.expenditure_code,
@@ -173,11 +170,12 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   route.member('wallet.getMemberOrderCommPageList', (req, reply) => {
     const member = ctx.requireMember(req)
-    const body = req.body as Body
+    const body = req.body
     const { pageSize, offset } = paging(body)
-    const from = since(body, ctx.now())
-    const feeMode = filterCode(body, 'feeMode', '佣金类型', FEE_MODES)
-    const settleStatus = int(body, 'settleStatus', { def: 1, min: 1, max: 2, label: '结算状态' })
+    const from = since(body.timeType, ctx.now())
+    const feeMode = filterCode(body.feeMode, '佣金类型', FEE_MODES)
+    // Sent as text ("1" or "2", the schema's pattern), kept as a number.
+    const settleStatus = Number(body.settleStatus ?? 1)
     return sendRemembered(db, reply, `comm:${member.id}:${settleStatus}:${feeMode}:${from}:${pageSize}:${offset}`, () => {
       const rows = q.commPage[feeMode === -1 ? 'all' : 'typed']
         .all({ member: member.id, settleStatus, feeMode, from, limit: pageSize, offset }) as Array<Record<string, number | string>>
@@ -194,8 +192,7 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   route.member('wallet.getCommOrderDetail', (req) => {
     const member = ctx.requireMember(req)
-    const commCode = text(req.query as Body, 'commCode', '佣金编号', 40)
-    const row = own(q.comm.get(commCode) as CommissionRow | undefined, member)
+    const row = own(q.comm.get(req.query.commCode) as CommissionRow | undefined, member)
     const d = JSON.parse(row.detail) as CommDetail
     return ok({
       commCode: row.comm_code,

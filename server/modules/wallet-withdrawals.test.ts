@@ -1,9 +1,9 @@
-import type { Client, Kit } from './wallet-testkit.ts'
+import type { Client, Kit } from '../testkit.ts'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { API_PREFIX, DEMO_MOBILES, INVALID_INPUT_CODE, SUCCESS_CODE } from '../../src/contract/index.ts'
-import { moneyKit } from './wallet-testkit.ts'
+import { DEMO_MOBILES, INVALID_INPUT_CODE, SUCCESS_CODE } from '../../src/contract/index.ts'
+import { figures, moneyKit } from '../testkit.ts'
 
-const W = `${API_PREFIX}wallet/`
+type WithdrawalKey = 'wallet.applyCashOut2Bank' | 'wallet.applyCashOut2Balance' | 'wallet.applyCashOutStar'
 let kit: Kit
 let member: Client
 let blocked: Client
@@ -15,12 +15,12 @@ beforeAll(async () => {
 })
 afterAll(() => kit.close())
 
-const walletOf = async (c: Client) => (await c.get(`${W}getMemberWalletDetail`)).data
-const accountsOf = async (c: Client) => (await c.get<any[]>(`${API_PREFIX}member/getMemberAccountList`)).data
+const walletOf = async (c: Client) => figures((await c.call('wallet.getMemberWalletDetail')).data)
+const accountsOf = async (c: Client) => (await c.call('member.getMemberAccountList')).data
 const idOf = (mobile: string) => kit.ctx.db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as number
 const count = (table: string, mobile: string) => kit.ctx.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE member_id = ?`).pluck().get(idOf(mobile)) as number
-const starLog = async (c: Client) => (await c.post<any[]>(`${W}getCashOutLogPageList`, { timeType: -1, cashType: -1, cashoutType: 2, pageNum: 1, pageSize: 10 })).data
-const expenseLog = async (c: Client, expenditureType = -1) => (await c.get<any[]>(`${W}getExpenditureLogPageList`, { timeType: -1, expenditureType, pageNum: 1, pageSize: 10 })).data
+const starLog = async (c: Client) => (await c.call('wallet.getCashOutLogPageList', { body: { timeType: -1, cashType: -1, cashoutType: 2, pageNum: 1, pageSize: 10 } })).data
+const expenseLog = async (c: Client, expenditureType = -1) => (await c.call('wallet.getExpenditureLogPageList', { query: { timeType: -1, expenditureType, pageNum: 1, pageSize: 10 } })).data
 
 function setCounters(mobile: string, values: Record<string, number>) {
   const sets = Object.keys(values).map(k => `${k} = @${k}`).join(', ')
@@ -58,7 +58,7 @@ describe('the wallet fixture member 13800138006', () => {
   it('has star transfers newest first: under review, paid, rejected with a remark, corporate with documents', async () => {
     const rows = await starLog(member)
     expect(rows.map(r => r.status)).toEqual([1, 5, 2, 5])
-    const details = await Promise.all(rows.map(async r => (await member.get(`${W}getCashOutLogDetail`, { cashCode: r.cashCode })).data))
+    const details = await Promise.all(rows.map(async r => (await member.call('wallet.getCashOutLogDetail', { query: { cashCode: r.cashCode } })).data))
     expect(details.map(d => [d.auditStatus, d.payStatus])).toEqual([[1, 2], [2, 1], [3, 2], [2, 1]])
     expect(details[2].auditRemark).not.toBe('')
     expect(details[3]).toMatchObject({ accountType: 2, bankNo: '03160000' })
@@ -70,7 +70,7 @@ describe('the wallet fixture member 13800138006', () => {
   it('has expenses newest first: under review, rejected, to the mall balance of 20, a deduction of 5 with its remark', async () => {
     const rows = await expenseLog(member)
     expect(rows.map(r => [r.expenditureType, r.amount])).toEqual([[1, 15], [1, 12], [2, 20], [3, 5]])
-    const detail = async (i: number) => (await member.get(`${W}getExpenditureDetail`, { expenditureCode: rows[i].expenditureCode })).data
+    const detail = async (i: number) => (await member.call('wallet.getExpenditureDetail', { query: { expenditureCode: rows[i].expenditureCode } })).data
     expect((await detail(0)).cashOutLogDetailResponse).toMatchObject({ auditStatus: 1, payStatus: 2, auditTime: null, payTime: null, bankNo: '01020000' })
     expect((await detail(1)).cashOutLogDetailResponse).toMatchObject({ auditStatus: 3 })
     expect(await detail(3)).toMatchObject({ expenditureType: 3, adminRemark: '订单退款，扣回已发放的直推佣金。', cashOutLogDetailResponse: null })
@@ -83,7 +83,7 @@ describe('move to the mall balance', () => {
   it('is neither counted as a withdrawal nor stopped at the withdrawal limits', async () => {
     setCounters(DEMO_MOBILES.wallet, { today_time: 3, month_time: 10 })
     const before = await walletOf(member)
-    const res = await member.post(`${W}applyCashOut2Balance`, { cashAmount: '20', verifyCode: await member.cashCode() })
+    const res = await member.call('wallet.applyCashOut2Balance', { body: { cashAmount: '20', verifyCode: await member.cashCode() } })
     expect(res.code).toBe(SUCCESS_CODE)
     const after = await walletOf(member)
     expect(Math.round((before.totalAmount - after.totalAmount) * 100)).toBe(2000)
@@ -92,7 +92,7 @@ describe('move to the mall balance', () => {
   })
 
   it('leaves the counters of a member below the limits as they were', async () => {
-    const res = await member.post(`${W}applyCashOut2Balance`, { cashAmount: '10', verifyCode: await member.cashCode() })
+    const res = await member.call('wallet.applyCashOut2Balance', { body: { cashAmount: '10', verifyCode: await member.cashCode() } })
     expect(res.code).toBe(SUCCESS_CODE)
     expect(await walletOf(member)).toMatchObject({ todayTime: 0, curMonthTime: 0 })
   })
@@ -106,7 +106,7 @@ describe('a member whose withdrawals are blocked', () => {
     const bankCode = (await accountsOf(blocked))[0].bankCode
     const before = await walletOf(blocked)
     const records = count('cash_outs', DEMO_MOBILES.blocked)
-    const res = await blocked.post(`${W}${endpoint}`, { bankCode, invoiceImg: '', companyImg: '', verifyCode: await blocked.cashCode(), ...body })
+    const res = await blocked.call(`wallet.${endpoint}` as WithdrawalKey, { body: { bankCode, invoiceImg: '', companyImg: '', verifyCode: await blocked.cashCode(), ...body } })
     expect(res.code).not.toBe(SUCCESS_CODE)
     expect(res.msg).toBe('您的提现功能已被限制，暂时无法发起提现申请。如有疑问，请联系平台客服。')
     expect(await walletOf(blocked)).toEqual(before)
@@ -127,7 +127,7 @@ describe('malformed bodies', () => {
   ])('%s refuses %j with %j, storing nothing', async (endpoint, body, msg) => {
     const before = await walletOf(member)
     const records = count('cash_outs', DEMO_MOBILES.wallet)
-    const res = await member.post(`${W}${endpoint}`, body)
+    const res = await member.call(`wallet.${endpoint}` as WithdrawalKey, { body })
     expect(res).toMatchObject({ code: INVALID_INPUT_CODE, msg })
     expect(await walletOf(member)).toEqual(before)
     expect(count('cash_outs', DEMO_MOBILES.wallet)).toBe(records)
@@ -135,7 +135,7 @@ describe('malformed bodies', () => {
 
   it('refuses a body that is not an object, storing nothing', async () => {
     const records = count('cash_outs', DEMO_MOBILES.wallet)
-    const res = await member.post(`${W}applyCashOut2Balance`, ['20'])
+    const res = await member.call('wallet.applyCashOut2Balance', { body: ['20'] })
     expect(res.code).not.toBe(SUCCESS_CODE)
     expect(res.msg).toMatch(/\S/)
     expect(count('cash_outs', DEMO_MOBILES.wallet)).toBe(records)

@@ -1,11 +1,12 @@
 // The three kinds of withdrawal: to a bank account, to the mall balance, and
 // the star transfer. Each checks everything first and uses the SMS code up last.
 import type { FastifyInstance } from 'fastify'
+import type { CashOutToBank, StarTransfer } from '../../src/contract/index.ts'
 import type { Member, ServerContext } from '../module.ts'
 import type { AccountRow } from './accounts.ts'
 import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { statements } from '../db.ts'
-import { cents, invalid, ok, optText, refuse, text, yuan } from '../http.ts'
+import { cents, FIELD_TEXTS, invalid, ok, refuse, yuan } from '../http.ts'
 import { keyRoutes } from '../route.ts'
 import { consumeSmsCode, verifySmsCode } from './auth.ts'
 import { memberOwnsFile } from './upload.ts'
@@ -22,8 +23,6 @@ import {
   STAR_TRANSFER,
   WITHDRAWAL,
 } from './wallet-store.ts'
-
-type Body = Record<string, unknown> | undefined
 
 /** Business numbers: a prefix, the day in China and the row number. */
 function recordCode(prefix: string, now: number, id: number): string {
@@ -65,14 +64,17 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: ServerContext): void
   interface Application {
     member: Member
     kind: 'bank' | 'balance' | 'star'
-    body: Body
+    /** The amount as the member typed it (the schema checked its form). */
+    amount: string
+    verifyCode: string
+    /** The receiving account and its documents (not for a move to the mall balance). */
+    to?: CashOutToBank | StarTransfer
   }
 
   /** Checks everything a withdrawal needs, then applies it; the SMS code is used up last. */
-  function apply({ member, kind, body }: Application) {
+  function apply({ member, kind, amount: typed, verifyCode, to }: Application) {
     const star = kind === 'star'
-    const amount = cents(body, star ? 'cashStar' : 'cashAmount', star ? '互转星值' : '提现金额')
-    const verifyCode = text(body, 'verifyCode', '验证码', 10)
+    const amount = cents(typed, star ? '互转星值' : '提现金额')
     if (!/^\d{6}$/.test(verifyCode))
       invalid('验证码格式不正确')
 
@@ -115,15 +117,17 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: ServerContext): void
       fee = feeCents(amount, star ? w.ratio_star_bp : w.ratio_bp)
       if (amount - fee <= 0)
         refuse(`提现到账金额不能为 ${((amount - fee) / 100).toFixed(2)} 元！`)
-      account = q.account.get(text(body, 'bankCode', '收款账户', 40)) as AccountRow | undefined
+      if (!to?.bankCode)
+        invalid(FIELD_TEXTS.missing('收款账户'))
+      account = q.account.get(to.bankCode) as AccountRow | undefined
       if (!account)
         refuse('收款账户不存在，请重新选择')
       if (account.member_id !== member.id)
         refuse('无权使用该收款账户', FORBIDDEN_CODE)
       if (account.account_status !== 1)
         refuse('该收款账户未通过审核，暂不能用于提现')
-      invoiceImg = optText(body, 'invoiceImg', '发票', 300)
-      companyImg = optText(body, 'companyImg', '营业执照', 300)
+      invoiceImg = to.invoiceImg ?? ''
+      companyImg = to.companyImg ?? ''
       const documents = account.account_type === 2 || (star ? w.material_status_star : w.material_status) === 1
       if (documents && !invoiceImg)
         refuse('请上传发票！')
@@ -184,9 +188,9 @@ export function withdrawalRoutes(app: FastifyInstance, ctx: ServerContext): void
   }
 
   route.member('wallet.applyCashOut2Bank', req =>
-    ok(apply({ member: ctx.requireMember(req), kind: 'bank', body: req.body }), '提现申请提交成功'))
+    ok(apply({ member: ctx.requireMember(req), kind: 'bank', amount: req.body.cashAmount, verifyCode: req.body.verifyCode, to: req.body }), '提现申请提交成功'))
   route.member('wallet.applyCashOut2Balance', req =>
-    ok(apply({ member: ctx.requireMember(req), kind: 'balance', body: req.body }), '提现成功'))
+    ok(apply({ member: ctx.requireMember(req), kind: 'balance', amount: req.body.cashAmount, verifyCode: req.body.verifyCode }), '提现成功'))
   route.member('wallet.applyCashOutStar', req =>
-    ok(apply({ member: ctx.requireMember(req), kind: 'star', body: req.body }), '互转申请提交成功'))
+    ok(apply({ member: ctx.requireMember(req), kind: 'star', amount: req.body.cashStar, verifyCode: req.body.verifyCode, to: req.body }), '互转申请提交成功'))
 }

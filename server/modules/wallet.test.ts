@@ -1,10 +1,12 @@
-import type { Client, Kit } from './wallet-testkit.ts'
+import type { Envelope } from '../../src/contract/index.ts'
+import type { Client, Kit } from '../testkit.ts'
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { API_PREFIX, DEMO_MOBILES, FORBIDDEN_CODE, SESSION_ENDED_CODE, SUCCESS_CODE, WRONG_CODE_CODE } from '../../src/contract/index.ts'
-import { moneyKit } from './wallet-testkit.ts'
+import { DEMO_MOBILES, FORBIDDEN_CODE, SESSION_ENDED_CODE, SUCCESS_CODE, WRONG_CODE_CODE } from '../../src/contract/index.ts'
+import { EndpointTable } from '../../src/contract/table.ts'
+import { figures, moneyKit } from '../testkit.ts'
 
-const W = `${API_PREFIX}wallet/`
+type RecordList = 'wallet.getCashOutLogPageList' | 'wallet.getExpenditureLogPageList' | 'wallet.getMemberOrderCommPageList'
 let kit: Kit
 let demo: Client
 let empty: Client
@@ -22,9 +24,9 @@ beforeAll(async () => {
 })
 afterAll(() => kit.close())
 
-const walletOf = async (c: Client) => (await c.get(`${W}getMemberWalletDetail`)).data
-const accountsOf = async (c: Client) => (await c.get<any[]>(`${API_PREFIX}member/getMemberAccountList`)).data
-const approved = async (c: Client, type: 1 | 2) => (await accountsOf(c)).find(a => a.accountStatus === 1 && a.accountType === type)
+const walletOf = async (c: Client) => figures((await c.call('wallet.getMemberWalletDetail')).data)
+const accountsOf = async (c: Client) => (await c.call('member.getMemberAccountList')).data
+const approved = async (c: Client, type: 1 | 2) => (await accountsOf(c)).find(a => a.accountStatus === 1 && a.accountType === type)!
 const memberId = (mobile: string) => kit.ctx.db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as number
 /** Lets the demo member withdraw again today (the seed leaves room for two). */
 function clearCounters() {
@@ -36,11 +38,17 @@ function setRules(mobile: string, rules: Record<string, number>) {
 }
 
 /** Every row of a record list, page by page. */
-async function collect(url: string, args: Record<string, unknown>, post = true): Promise<any[]> {
+/** A record list's fields go in its query or its body, as the endpoint table's method says. */
+async function listCall(c: Client, key: RecordList, fields: Record<string, unknown>): Promise<Envelope<any[]>> {
+  return EndpointTable.get(key)!.method === 'GET' ? c.call(key, { query: fields }) : c.call(key, { body: fields })
+}
+
+/** Every row of a record list, page by page. */
+async function collect(key: RecordList, args: Record<string, unknown>): Promise<any[]> {
   const rows: any[] = []
   for (let pageNum = 1; ; pageNum++) {
     const q = { ...args, pageNum, pageSize: 100 }
-    const got = (post ? await demo.post<any[]>(`${W}${url}`, q) : await demo.get<any[]>(`${W}${url}`, q)).data
+    const got: any[] = (await listCall(demo, key, q)).data
     rows.push(...got)
     if (got.length < 100)
       return rows
@@ -49,7 +57,7 @@ async function collect(url: string, args: Record<string, unknown>, post = true):
 const cents = (rows: any[], field: string) => rows.reduce((s, r) => s + Math.round(r[field] * 100), 0)
 
 async function toBank(c: Client, form: Record<string, unknown>) {
-  return c.post(`${W}applyCashOut2Bank`, { invoiceImg: '', companyImg: '', verifyCode: await c.cashCode(), ...form })
+  return c.call('wallet.applyCashOut2Bank', { body: { invoiceImg: '', companyImg: '', verifyCode: await c.cashCode(), ...form } })
 }
 
 describe('wallet figures', () => {
@@ -66,7 +74,7 @@ describe('wallet figures', () => {
     expect(w.todayTimeStar).toBeLessThan(w.dailyTimeStar)
     expect(w.curMonthTimeStar).toBeLessThan(w.monthlyTimeStar)
     // Figures are yuan with at most two decimals.
-    for (const k of ['totalAmount', 'commSettledTotal', 'commCashed', 'commPending', 'commFrozen', 'totalStar', 'starFrozen'])
+    for (const k of ['totalAmount', 'commSettledTotal', 'commCashed', 'commPending', 'commFrozen', 'totalStar', 'starFrozen'] as const)
       expect(Math.round(w[k] * 100) / 100).toBe(w[k])
   })
 
@@ -83,24 +91,24 @@ describe('wallet figures', () => {
 
   // Before any audit step runs: the seed's states as they were written.
   it('seeds cash-out, star and expense records in every state and kind', async () => {
-    const cash = await collect('getCashOutLogPageList', { cashoutType: 1 })
+    const cash = await collect('wallet.getCashOutLogPageList', { cashoutType: 1 })
     expect(new Set(cash.map(r => r.status))).toEqual(new Set([1, 2, 3, 4, 5, 6]))
     expect(new Set(cash.map(r => r.cashType))).toEqual(new Set([1, 2, 3]))
-    const star = await collect('getCashOutLogPageList', { cashoutType: 2 })
+    const star = await collect('wallet.getCashOutLogPageList', { cashoutType: 2 })
     expect(new Set(star.map(r => r.status))).toEqual(new Set([1, 2, 3, 4, 5, 6]))
-    const expenses = await collect('getExpenditureLogPageList', {}, false)
+    const expenses = await collect('wallet.getExpenditureLogPageList', {})
     expect(new Set(expenses.map(r => r.expenditureType))).toEqual(new Set([1, 2, 3]))
     const deduction = expenses.find(r => r.expenditureType === 3)
-    expect((await demo.get(`${W}getExpenditureDetail`, { expenditureCode: deduction.expenditureCode })).data.adminRemark).not.toBe('')
+    expect((await demo.call('wallet.getExpenditureDetail', { query: { expenditureCode: deduction.expenditureCode } })).data.adminRemark).not.toBe('')
   })
 
   it('seeds wallet figures that add up to its records', async () => {
     const w = await walletOf(demo)
-    const cash = await collect('getCashOutLogPageList', { cashoutType: 1 })
+    const cash = await collect('wallet.getCashOutLogPageList', { cashoutType: 1 })
     const open = (rows: any[]) => rows.filter(r => [1, 3, 4].includes(r.status))
     const frozen = cents(open(cash), 'cashAmount')
     expect(frozen).toBe(Math.round(w.commFrozen * 100))
-    expect(cents(open(await collect('getCashOutLogPageList', { cashoutType: 2 })), 'cashAmount')).toBe(Math.round(w.starFrozen * 100))
+    expect(cents(open(await collect('wallet.getCashOutLogPageList', { cashoutType: 2 })), 'cashAmount')).toBe(Math.round(w.starFrozen * 100))
     const cashed = cents(cash.filter(r => r.status === 5 && r.cashType !== 3), 'cashAmount')
     expect(cashed).toBe(Math.round(w.commCashed * 100))
     const deducted = cents(cash.filter(r => r.cashType === 3), 'cashAmount')
@@ -108,8 +116,8 @@ describe('wallet figures', () => {
   })
 
   it('reports the mall assets, only a zero balance for a member without any', async () => {
-    expect((await demo.get(`${API_PREFIX}member/getmemberAssetCount`)).data).toMatchObject({ integralNum: 3260, growNumber: 1580, couponCount: 3, usableSubsidy: 120 })
-    expect((await empty.get(`${API_PREFIX}member/getmemberAssetCount`)).data).toEqual({ feeBalance: 0 })
+    expect((await demo.call('member.getmemberAssetCount')).data).toMatchObject({ integralNum: 3260, growNumber: 1580, couponCount: 3, usableSubsidy: 120 })
+    expect((await empty.call('member.getmemberAssetCount')).data).toEqual({ feeBalance: 0 })
   })
 })
 
@@ -117,7 +125,7 @@ describe('withdrawal to a bank account', () => {
   beforeEach(clearCounters)
 
   it('freezes the amount, counts it and records the cash-out and the expense', async () => {
-    const firstPage = async () => (await demo.post(`${W}getCashOutLogPageList`, { timeType: -1, cashType: -1, cashoutType: 1, pageNum: 1, pageSize: 10 })).data
+    const firstPage = async () => (await demo.call('wallet.getCashOutLogPageList', { body: { timeType: -1, cashType: -1, cashoutType: 1, pageNum: 1, pageSize: 10 } })).data
     const shownBefore = await firstPage()
     const before = await walletOf(demo)
     const account = await approved(demo, 1)
@@ -134,7 +142,7 @@ describe('withdrawal to a bank account', () => {
     const [row, next] = await firstPage()
     expect(row).toMatchObject({ cashCode: res.data.cashCode, cashType: 1, cashAmount: 100.5, status: 1 })
     expect(next).toEqual(shownBefore[0])
-    const detail = (await demo.get(`${W}getCashOutLogDetail`, { cashCode: row.cashCode })).data
+    const detail = (await demo.call('wallet.getCashOutLogDetail', { query: { cashCode: row.cashCode } })).data
     expect(detail).toMatchObject({
       cashAmount: 100.5,
       cashFee: 0.6,
@@ -150,9 +158,9 @@ describe('withdrawal to a bank account', () => {
       accountType: 1,
     })
 
-    const [expense] = (await demo.get(`${W}getExpenditureLogPageList`, { timeType: -1, expenditureType: -1, pageNum: 1, pageSize: 10 })).data
+    const [expense] = (await demo.call('wallet.getExpenditureLogPageList', { query: { timeType: -1, expenditureType: -1, pageNum: 1, pageSize: 10 } })).data
     expect(expense).toMatchObject({ expenditureType: 1, amount: 100.5 })
-    const info = (await demo.get(`${W}getExpenditureDetail`, { expenditureCode: expense.expenditureCode })).data
+    const info = (await demo.call('wallet.getExpenditureDetail', { query: { expenditureCode: expense.expenditureCode } })).data
     expect(info.cashOutLogDetailResponse).toMatchObject({ cashCode: row.cashCode, cashFee: 0.6, auditStatus: 1 })
   })
 
@@ -169,12 +177,12 @@ describe('withdrawal to a bank account', () => {
     const account = await approved(demo, 1)
     const before = await walletOf(demo)
     const verifyCode = await demo.cashCode()
-    const res = await demo.post(`${W}applyCashOut2Bank`, { bankCode: account.bankCode, cashAmount, verifyCode, invoiceImg: '', companyImg: '' })
+    const res = await demo.call('wallet.applyCashOut2Bank', { body: { bankCode: account.bankCode, cashAmount, verifyCode, invoiceImg: '', companyImg: '' } })
     expect(res.code).not.toBe(SUCCESS_CODE)
     expect(res.msg).toBe(msg)
     expect(await walletOf(demo)).toEqual(before)
     // The code was not used up by the refused request.
-    const next = await demo.post(`${W}applyCashOut2Bank`, { bankCode: account.bankCode, cashAmount: '10', verifyCode, invoiceImg: '', companyImg: '' })
+    const next = await demo.call('wallet.applyCashOut2Bank', { body: { bankCode: account.bankCode, cashAmount: '10', verifyCode, invoiceImg: '', companyImg: '' } })
     expect(next.code).toBe(SUCCESS_CODE)
   })
 
@@ -189,12 +197,12 @@ describe('withdrawal to a bank account', () => {
   it('uses a code once and only the member\'s own', async () => {
     const bankCode = (await approved(demo, 1)).bankCode
     const verifyCode = await demo.cashCode()
-    expect((await demo.post(`${W}applyCashOut2Bank`, { bankCode, cashAmount: '20', verifyCode })).code).toBe(SUCCESS_CODE)
-    const again = await demo.post(`${W}applyCashOut2Bank`, { bankCode, cashAmount: '20', verifyCode })
+    expect((await demo.call('wallet.applyCashOut2Bank', { body: { bankCode, cashAmount: '20', verifyCode } })).code).toBe(SUCCESS_CODE)
+    const again = await demo.call('wallet.applyCashOut2Bank', { body: { bankCode, cashAmount: '20', verifyCode } })
     expect(again.code).toBe(WRONG_CODE_CODE)
     // A code sent to another member's mobile does not count for this one.
     const foreign = await empty.cashCode()
-    expect((await demo.post(`${W}applyCashOut2Bank`, { bankCode, cashAmount: '20', verifyCode: foreign })).code).toBe(WRONG_CODE_CODE)
+    expect((await demo.call('wallet.applyCashOut2Bank', { body: { bankCode, cashAmount: '20', verifyCode: foreign } })).code).toBe(WRONG_CODE_CODE)
   })
 
   it('keeps the code and the wallet when the withdrawal cannot be stored', async () => {
@@ -203,7 +211,7 @@ describe('withdrawal to a bank account', () => {
     const verifyCode = await demo.cashCode()
     kit.ctx.db.exec(`CREATE TEMP TRIGGER refuse_cash_out BEFORE INSERT ON cash_outs BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
     try {
-      const failed = await demo.post(`${W}applyCashOut2Bank`, { bankCode, cashAmount: '20', verifyCode })
+      const failed = await demo.call('wallet.applyCashOut2Bank', { body: { bankCode, cashAmount: '20', verifyCode } })
       expect(failed).toEqual({ code: expect.any(Number), msg: '服务器繁忙，请稍后再试', data: null })
       expect(failed.code).not.toBe(SUCCESS_CODE)
     }
@@ -211,7 +219,7 @@ describe('withdrawal to a bank account', () => {
       kit.ctx.db.exec('DROP TRIGGER refuse_cash_out')
     }
     expect(await walletOf(demo)).toEqual(before)
-    expect((await demo.post(`${W}applyCashOut2Bank`, { bankCode, cashAmount: '20', verifyCode })).code).toBe(SUCCESS_CODE)
+    expect((await demo.call('wallet.applyCashOut2Bank', { body: { bankCode, cashAmount: '20', verifyCode } })).code).toBe(SUCCESS_CODE)
   })
 
   it('refuses a member whose withdrawals are blocked', async () => {
@@ -247,7 +255,7 @@ describe('withdrawal to a bank account', () => {
   it('refuses another member\'s account, an account under review and an unknown one', async () => {
     const others = await approved(daily, 1)
     expect((await toBank(demo, { bankCode: others.bankCode, cashAmount: '20' })).code).toBe(FORBIDDEN_CODE)
-    const reviewing = (await accountsOf(demo)).find(a => a.accountStatus === 3)
+    const reviewing = (await accountsOf(demo)).find(a => a.accountStatus === 3)!
     expect((await toBank(demo, { bankCode: reviewing.bankCode, cashAmount: '20' })).msg).toBe('该收款账户未通过审核，暂不能用于提现')
     expect((await toBank(demo, { bankCode: 'BA99999999', cashAmount: '20' })).msg).toBe('收款账户不存在，请重新选择')
   })
@@ -264,7 +272,7 @@ describe('withdrawal to a bank account', () => {
     const companyImg = await demo.uploadFile(randomBytes(600))
     const res = await toBank(demo, { bankCode, cashAmount: '20', invoiceImg, companyImg })
     expect(res.code).toBe(SUCCESS_CODE)
-    expect((await demo.get(`${W}getCashOutLogDetail`, { cashCode: res.data.cashCode })).data).toMatchObject({ accountType: 2, invoiceImg, companyImg })
+    expect((await demo.call('wallet.getCashOutLogDetail', { query: { cashCode: res.data.cashCode } })).data).toMatchObject({ accountType: 2, invoiceImg, companyImg })
   })
 
   it('requires documents for a private account when the wallet says so', async () => {
@@ -285,37 +293,37 @@ describe('withdrawal to the mall balance and star transfer', () => {
 
   it('moves money to the mall balance at once', async () => {
     const before = await walletOf(demo)
-    const assets = (await demo.get(`${API_PREFIX}member/getmemberAssetCount`)).data
-    const res = await demo.post(`${W}applyCashOut2Balance`, { cashAmount: '88.8', verifyCode: await demo.cashCode() })
+    const assets = figures((await demo.call('member.getmemberAssetCount')).data)
+    const res = await demo.call('wallet.applyCashOut2Balance', { body: { cashAmount: '88.8', verifyCode: await demo.cashCode() } })
     expect(res.code).toBe(SUCCESS_CODE)
     const after = await walletOf(demo)
     expect(Math.round((before.totalAmount - after.totalAmount) * 100)).toBe(8880)
     expect(Math.round((after.commCashed - before.commCashed) * 100)).toBe(8880)
     expect(after.commFrozen).toBe(before.commFrozen)
-    expect(Math.round(((await demo.get(`${API_PREFIX}member/getmemberAssetCount`)).data.feeBalance - assets.feeBalance) * 100)).toBe(8880)
+    expect(Math.round((figures((await demo.call('member.getmemberAssetCount')).data).feeBalance - assets.feeBalance) * 100)).toBe(8880)
 
-    const detail = (await demo.get(`${W}getCashOutLogDetail`, { cashCode: res.data.cashCode })).data
+    const detail = (await demo.call('wallet.getCashOutLogDetail', { query: { cashCode: res.data.cashCode } })).data
     expect(detail).toMatchObject({ cashType: 2, auditStatus: 2, payStatus: 1, status: 5, cashFee: 0, bankCode: '' })
-    const [expense] = (await demo.get(`${W}getExpenditureLogPageList`, { expenditureType: 2, pageNum: 1, pageSize: 10 })).data
+    const [expense] = (await demo.call('wallet.getExpenditureLogPageList', { query: { expenditureType: 2, pageNum: 1, pageSize: 10 } })).data
     expect(expense.amount).toBe(88.8)
-    expect((await demo.get(`${W}getExpenditureDetail`, { expenditureCode: expense.expenditureCode })).data.cashOutLogDetailResponse).toBeNull()
+    expect((await demo.call('wallet.getExpenditureDetail', { query: { expenditureCode: expense.expenditureCode } })).data.cashOutLogDetailResponse).toBeNull()
   })
 
   it('freezes star value under its own counters and lists it in the star log only', async () => {
     const before = await walletOf(demo)
     const bankCode = (await approved(demo, 1)).bankCode
-    const res = await demo.post(`${W}applyCashOutStar`, { bankCode, cashStar: '100', verifyCode: await demo.cashCode(), invoiceImg: '', companyImg: '' })
+    const res = await demo.call('wallet.applyCashOutStar', { body: { bankCode, cashStar: '100', verifyCode: await demo.cashCode(), invoiceImg: '', companyImg: '' } })
     expect(res.code).toBe(SUCCESS_CODE)
     const after = await walletOf(demo)
     expect(Math.round((before.totalStar - after.totalStar) * 100)).toBe(10000)
     expect(Math.round((after.starFrozen - before.starFrozen) * 100)).toBe(10000)
     expect(after).toMatchObject({ todayTimeStar: before.todayTimeStar + 1, todayTime: before.todayTime, totalAmount: before.totalAmount })
 
-    const star = (await demo.post(`${W}getCashOutLogPageList`, { cashoutType: 2, pageNum: 1, pageSize: 10 })).data
+    const star = (await demo.call('wallet.getCashOutLogPageList', { body: { cashoutType: 2, pageNum: 1, pageSize: 10 } })).data
     expect(star[0]).toMatchObject({ cashCode: res.data.cashCode, status: 1 })
-    const cash = (await demo.post(`${W}getCashOutLogPageList`, { cashoutType: 1, pageNum: 1, pageSize: 50 })).data
+    const cash = (await demo.call('wallet.getCashOutLogPageList', { body: { cashoutType: 1, pageNum: 1, pageSize: 50 } })).data
     expect(cash.map((r: any) => r.cashCode)).not.toContain(res.data.cashCode)
-    expect((await demo.get(`${W}getCashOutLogDetail`, { cashCode: res.data.cashCode })).data).toMatchObject({ cashAmount: 100, cashFee: 2, cashoutType: 2 })
+    expect((await demo.call('wallet.getCashOutLogDetail', { query: { cashCode: res.data.cashCode } })).data).toMatchObject({ cashAmount: 100, cashFee: 2, cashoutType: 2 })
   })
 
   it.each([
@@ -327,7 +335,7 @@ describe('withdrawal to the mall balance and star transfer', () => {
     ['at the daily limit', () => daily, '已达今日互转总部次数上限（每日2次），无法继续申请。'],
   ])('refuses a star transfer %s', async (_name, client, msg) => {
     const c = client()
-    const res = await c.post(`${W}applyCashOutStar`, { bankCode: (await approved(c, 1)).bankCode, cashStar: '20', verifyCode: await c.cashCode() })
+    const res = await c.call('wallet.applyCashOutStar', { body: { bankCode: (await approved(c, 1)).bankCode, cashStar: '20', verifyCode: await c.cashCode() } })
     expect(res.msg).toBe(msg)
   })
 
@@ -336,7 +344,7 @@ describe('withdrawal to the mall balance and star transfer', () => {
     ['below the minimum', '5', '最低互转 10 星值！'],
     ['with three decimals', '12.345', '互转星值格式不正确'],
   ])('refuses a star value %s', async (_name, cashStar, msg) => {
-    const res = await demo.post(`${W}applyCashOutStar`, { bankCode: (await approved(demo, 1)).bankCode, cashStar, verifyCode: await demo.cashCode() })
+    const res = await demo.call('wallet.applyCashOutStar', { body: { bankCode: (await approved(demo, 1)).bankCode, cashStar, verifyCode: await demo.cashCode() } })
     expect(res.msg).toBe(msg)
   })
 })
@@ -355,17 +363,17 @@ describe('audit step', () => {
       expect(res.code).toBe(SUCCESS_CODE)
       codes[name] = res.data.cashCode
     }
-    const star = await demo.post(`${W}applyCashOutStar`, { bankCode, cashStar: '40.44', verifyCode: await demo.cashCode() })
+    const star = await demo.call('wallet.applyCashOutStar', { body: { bankCode, cashStar: '40.44', verifyCode: await demo.cashCode() } })
     const start = await walletOf(demo)
     const state = async (cashCode: string) => {
-      const d = (await demo.get(`${W}getCashOutLogDetail`, { cashCode })).data
+      const d = (await demo.call('wallet.getCashOutLogDetail', { query: { cashCode } })).data
       return [d.auditStatus, d.payStatus, d.status]
     }
 
     kit.audit()
     expect(await state(codes.paid)).toEqual([2, 2, 3])
     expect(await state(codes.rejected)).toEqual([3, 2, 2])
-    expect((await demo.get(`${W}getCashOutLogDetail`, { cashCode: codes.rejected })).data.auditRemark).not.toBe('')
+    expect((await demo.call('wallet.getCashOutLogDetail', { query: { cashCode: codes.rejected } })).data.auditRemark).not.toBe('')
     expect(await state(star.data.cashCode)).toEqual([3, 2, 2])
     const afterAudit = await walletOf(demo)
     expect(Math.round((afterAudit.totalAmount - start.totalAmount) * 100)).toBe(3044)
@@ -376,7 +384,7 @@ describe('audit step', () => {
     kit.audit()
     expect(await state(codes.paid)).toEqual([2, 1, 5])
     expect(await state(codes.failed)).toEqual([2, 3, 6])
-    const failed = (await demo.get(`${W}getCashOutLogDetail`, { cashCode: codes.failed })).data
+    const failed = (await demo.call('wallet.getCashOutLogDetail', { query: { cashCode: codes.failed } })).data
     expect(failed.auditRemark).not.toBe('')
     expect(failed.payTime).toBeTypeOf('number')
 
@@ -391,12 +399,11 @@ describe('audit step', () => {
 })
 
 describe('record lists and details', () => {
-  const page = (c: Client, url: string, args: Record<string, unknown>, post = true) =>
-    post ? c.post<any[]>(`${W}${url}`, args) : c.get<any[]>(`${W}${url}`, args)
+  const page = listCall
 
   it('pages the commission orders newest first with every kind and both settle states', async () => {
-    const first = (await page(demo, 'getMemberOrderCommPageList', { feeMode: -1, settleStatus: '1', timeType: -1, pageNum: 1, pageSize: 10 })).data
-    const second = (await page(demo, 'getMemberOrderCommPageList', { feeMode: -1, settleStatus: '1', timeType: -1, pageNum: 2, pageSize: 10 })).data
+    const first = (await page(demo, 'wallet.getMemberOrderCommPageList', { feeMode: -1, settleStatus: '1', timeType: -1, pageNum: 1, pageSize: 10 })).data
+    const second = (await page(demo, 'wallet.getMemberOrderCommPageList', { feeMode: -1, settleStatus: '1', timeType: -1, pageNum: 2, pageSize: 10 })).data
     expect(first).toHaveLength(10)
     const times = [...first, ...second].map(r => r.createTime)
     expect(times).toEqual([...times].sort((a, b) => b - a))
@@ -405,34 +412,34 @@ describe('record lists and details', () => {
 
     for (const settleStatus of ['1', '2']) {
       for (const feeMode of [1, 4, 5, 6, 7, 8]) {
-        const rows = (await page(demo, 'getMemberOrderCommPageList', { feeMode, settleStatus, timeType: -1, pageNum: 1, pageSize: 10 })).data
+        const rows = (await page(demo, 'wallet.getMemberOrderCommPageList', { feeMode, settleStatus, timeType: -1, pageNum: 1, pageSize: 10 })).data
         expect(rows.every(r => r.feeMode === feeMode && r.settleStatus === settleStatus)).toBe(true)
         if (settleStatus === '1')
           expect(rows.length).toBeGreaterThan(0)
       }
     }
-    const recent = (await page(demo, 'getMemberOrderCommPageList', { feeMode: -1, settleStatus: 2, timeType: 11, pageNum: 1, pageSize: 100 })).data
+    const recent = (await page(demo, 'wallet.getMemberOrderCommPageList', { feeMode: -1, settleStatus: 2, timeType: 11, pageNum: 1, pageSize: 100 })).data
     expect(recent.length).toBeGreaterThan(0)
     expect(recent.every(r => r.createTime >= Date.now() - 30 * 86_400_000)).toBe(true)
   })
 
   it('gives a commission order with its goods, buyer, times and commission lines', async () => {
-    const [row] = (await page(demo, 'getMemberOrderCommPageList', { settleStatus: '1', pageNum: 3, pageSize: 10 })).data
-    const d = (await demo.get(`${W}getCommOrderDetail`, { commCode: row.commCode })).data
+    const [row] = (await page(demo, 'wallet.getMemberOrderCommPageList', { settleStatus: '1', pageNum: 3, pageSize: 10 })).data
+    const d = figures((await demo.call('wallet.getCommOrderDetail', { query: { commCode: row.commCode } })).data)
     expect(d).toMatchObject({ orderCode: row.orderCode, createTime: row.createTime, memberMobile: expect.stringMatching(/^1\d{10}$/) })
     expect(d.goodsImgMain).toMatch(/^\/files\/[\w-]{32}\.png$/)
     expect((await kit.app.inject({ method: 'GET', url: d.goodsImgMain })).statusCode).toBe(200)
-    expect(d.goodsProps[0]).toHaveProperty('specName')
+    expect(d.goodsProps![0]).toHaveProperty('specName')
     expect(d.salesPrice).toBeGreaterThanOrEqual(d.calCommPrice)
-    expect(d.orderCommList.find((l: any) => l.feeMode === row.feeMode).feeIncome).toBe(row.feeIncome)
+    expect(d.orderCommList!.find((l: any) => l.feeMode === row.feeMode)!.feeIncome).toBe(row.feeIncome)
     expect(typeof d.settleTime).toBe('number')
   })
 
   it('filters the cash-out log by kind and time', async () => {
-    const rows = (await page(demo, 'getCashOutLogPageList', { timeType: 12, cashType: 2, cashoutType: 1, pageNum: 1, pageSize: 100 })).data
+    const rows = (await page(demo, 'wallet.getCashOutLogPageList', { timeType: 12, cashType: 2, cashoutType: 1, pageNum: 1, pageSize: 100 })).data
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every(r => r.cashType === 2 && r.createTime >= Date.now() - 90 * 86_400_000)).toBe(true)
-    const deductions = (await page(demo, 'getExpenditureLogPageList', { expenditureType: 3, timeType: -1, pageNum: 1, pageSize: 100 }, false)).data
+    const deductions = (await page(demo, 'wallet.getExpenditureLogPageList', { expenditureType: 3, timeType: -1, pageNum: 1, pageSize: 100 })).data
     expect(deductions.every(r => r.expenditureType === 3)).toBe(true)
   })
 
@@ -445,33 +452,32 @@ describe('record lists and details', () => {
     ['getCashOutLogPageList', { pageNum: 0 }],
     ['getCashOutLogPageList', { pageSize: 'ten' }],
   ])('refuses %s with %j', async (url, args) => {
-    const res = await page(demo, url, { pageNum: 1, pageSize: 10, ...args })
+    const res = await page(demo, `wallet.${url}` as RecordList, { pageNum: 1, pageSize: 10, ...args })
     expect(res.code).not.toBe(SUCCESS_CODE)
     expect(res.msg).toMatch(/参数/)
   })
 
   it('shows a member only their own records', async () => {
-    const [cash] = (await page(daily, 'getCashOutLogPageList', { cashoutType: 1, pageNum: 1, pageSize: 1 })).data
-    const [expense] = (await page(daily, 'getExpenditureLogPageList', { pageNum: 1, pageSize: 1 }, false)).data
-    const [comm] = (await page(demo, 'getMemberOrderCommPageList', { settleStatus: '1', pageNum: 1, pageSize: 1 })).data
-    expect((await demo.get(`${W}getCashOutLogDetail`, { cashCode: cash.cashCode })).code).toBe(FORBIDDEN_CODE)
-    expect((await demo.get(`${W}getExpenditureDetail`, { expenditureCode: expense.expenditureCode })).code).toBe(FORBIDDEN_CODE)
-    expect((await daily.get(`${W}getCommOrderDetail`, { commCode: comm.commCode })).code).toBe(FORBIDDEN_CODE)
-    expect((await demo.get(`${W}getCashOutLogDetail`, { cashCode: 'TX0' })).msg).toBe('记录不存在')
-    expect((await empty.post(`${W}getCashOutLogPageList`, { cashoutType: 1, pageNum: 1, pageSize: 10 })).data).toEqual([])
+    const [cash] = (await page(daily, 'wallet.getCashOutLogPageList', { cashoutType: 1, pageNum: 1, pageSize: 1 })).data
+    const [expense] = (await page(daily, 'wallet.getExpenditureLogPageList', { pageNum: 1, pageSize: 1 })).data
+    const [comm] = (await page(demo, 'wallet.getMemberOrderCommPageList', { settleStatus: '1', pageNum: 1, pageSize: 1 })).data
+    expect((await demo.call('wallet.getCashOutLogDetail', { query: { cashCode: cash.cashCode } })).code).toBe(FORBIDDEN_CODE)
+    expect((await demo.call('wallet.getExpenditureDetail', { query: { expenditureCode: expense.expenditureCode } })).code).toBe(FORBIDDEN_CODE)
+    expect((await daily.call('wallet.getCommOrderDetail', { query: { commCode: comm.commCode } })).code).toBe(FORBIDDEN_CODE)
+    expect((await demo.call('wallet.getCashOutLogDetail', { query: { cashCode: 'TX0' } })).msg).toBe('记录不存在')
+    expect((await empty.call('wallet.getCashOutLogPageList', { body: { cashoutType: 1, pageNum: 1, pageSize: 10 } })).data).toEqual([])
   })
 
   it.each([
-    ['GET', 'wallet/getMemberWalletDetail'],
-    ['POST', 'wallet/applyCashOut2Bank'],
-    ['POST', 'wallet/getCashOutLogPageList'],
-    ['GET', 'wallet/getExpenditureLogPageList'],
-    ['GET', 'member/getmemberAssetCount'],
-    ['GET', 'member/getMemberAccountList'],
-    ['GET', 'common/getBankList'],
-    ['GET', 'oss/getTicket'],
-  ])('answers %s %s only after sign-in', async (method, path) => {
-    const res = await kit.app.inject({ method: method as 'GET', url: `${API_PREFIX}${path}` })
-    expect(res.json().code).toBe(SESSION_ENDED_CODE)
+    'wallet.getMemberWalletDetail',
+    'wallet.applyCashOut2Bank',
+    'wallet.getCashOutLogPageList',
+    'wallet.getExpenditureLogPageList',
+    'member.getmemberAssetCount',
+    'member.getMemberAccountList',
+    'common.getBankList',
+    'oss.getTicket',
+  ] as const)('answers %s only after sign-in', async (key) => {
+    expect((await kit.call(key)).code).toBe(SESSION_ENDED_CODE)
   })
 })

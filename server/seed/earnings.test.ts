@@ -1,9 +1,8 @@
-import type { Client, Kit } from '../modules/wallet-testkit.ts'
+import type { Client, Kit } from '../testkit.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API_PREFIX, DEMO_MOBILES } from '../../src/contract/index.ts'
-import { moneyKit } from '../modules/wallet-testkit.ts'
+import { DEMO_MOBILES } from '../../src/contract/index.ts'
+import { moneyKit } from '../testkit.ts'
 
-const W = `${API_PREFIX}wallet/`
 let kit: Kit
 let member: Client
 
@@ -14,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => kit.close())
 
 const page = async (body: Record<string, unknown>) =>
-  (await member.post<any[]>(`${W}getMemberOrderCommPageList`, { feeMode: -1, settleStatus: '1', timeType: -1, pageNum: 1, pageSize: 10, ...body })).data
+  (await member.call('wallet.getMemberOrderCommPageList', { body: { feeMode: -1, settleStatus: '1', timeType: -1, pageNum: 1, pageSize: 10, ...body } })).data
 
 describe('commission member', () => {
   it.each([
@@ -28,7 +27,7 @@ describe('commission member', () => {
 
   it('holds the two direct lines, the buyer and the goods of the newest record, and no receipt on the unsettled one', async () => {
     const [a] = await page({})
-    const detail = (await member.get(`${W}getCommOrderDetail`, { commCode: a.commCode })).data
+    const detail = (await member.call('wallet.getCommOrderDetail', { query: { commCode: a.commCode } })).data
     expect(detail).toMatchObject({
       goodsName: '有机高山绿茶礼盒',
       goodsProps: [{ specName: '500g' }, { specName: '礼盒装' }],
@@ -37,7 +36,7 @@ describe('commission member', () => {
       orderCommList: [{ feeMode: 1, feeRatio: 10, feeIncome: 12.5 }, { feeMode: 1, feeRatio: 5, feeIncome: 6 }],
     })
     const [d] = await page({ settleStatus: '2' })
-    const open = (await member.get(`${W}getCommOrderDetail`, { commCode: d.commCode })).data
+    const open = (await member.call('wallet.getCommOrderDetail', { query: { commCode: d.commCode } })).data
     expect(open.receiveTime).toBeNull()
     expect(open.settleTime).toBeNull()
   })

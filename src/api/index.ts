@@ -10,12 +10,12 @@ export { createApiClient } from './core'
 export { endSession, onTokensRefreshed, setEndSessionHandler, TokenAuthenticator } from './core/auth'
 export { ApiRequest } from './core/client'
 export type { EnvelopeOf, RequestConfig } from './core/client'
-export { EndpointTable } from './core/endpoints'
-export type { EndpointKey } from './core/endpoints'
 export { ApiError, ERROR_TEXTS, errorMessage, toApiError } from './core/envelope'
 export type { ResponseEnvelope } from './core/envelope'
 export { isTokenPair, Session, session } from './core/session'
 export type { AuthRole, RequestMeta, RequestOptions, RequestType, TokenPair } from './core/types'
+export { EndpointTable } from '@/contract'
+export type { EndpointKey } from '@/contract'
 
 let client: ApiClient | undefined
 

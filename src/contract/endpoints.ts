@@ -1,6 +1,9 @@
 // Every endpoint key the contract declares, with its schemas. The emulator
 // imports this map at run time; the app only its type (through index.ts).
+// A declared key must be a key of the endpoint table (`table.ts`): a stray
+// one fails the type check here.
 import type { EndpointSchemas } from './fields.ts'
+import type { EndpointKey } from './table.ts'
 import { common } from './common.ts'
 import { customStyle } from './customStyle.ts'
 import { login } from './login.ts'
@@ -19,6 +22,9 @@ export const CONTRACT = {
   ...team,
   ...third,
   ...wallet,
-} as const satisfies Record<string, EndpointSchemas>
+} as const satisfies Partial<Record<EndpointKey, EndpointSchemas>>
 
 export type Contract = typeof CONTRACT
+
+export { EndpointTable } from './table.ts'
+export type { Endpoint, EndpointKey, EndpointMethod } from './table.ts'

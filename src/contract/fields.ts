@@ -2,22 +2,27 @@
 // the backend's refusals print it ("缺少参数：验证码"), so a schema failure can
 // answer the same text as a failed check in a handler.
 import type { TSchema } from '@sinclair/typebox'
-import { Type } from '@sinclair/typebox'
+import { FormatRegistry, Type } from '@sinclair/typebox'
 
-/** An amount in yuan as decimal text with at most two decimals. */
-export const AMOUNT_PATTERN = '^(?:\\d+\\.?\\d{0,2}|\\.\\d{1,2})$'
+/** The format of money the member types: yuan as decimal text with at most two decimals. */
+export const MONEY_FORMAT = 'money'
+const MONEY = /^(?:\d+\.?\d{0,2}|\.\d{1,2})$/
+FormatRegistry.Set(MONEY_FORMAT, value => MONEY.test(value))
 
-/** A required text field: not blank, at most `max` characters. */
-export const Text = (title: string, max = 200) => Type.String({ title, minLength: 1, maxLength: max, pattern: '\\S' })
+/**
+ * A required text field: not blank, at most `max` characters. `trim` asks the
+ * emulator to hand the handler the text without its surrounding spaces.
+ */
+export const Text = (title: string, max = 200) => Type.String({ title, minLength: 1, maxLength: max, pattern: '\\S', trim: true })
 
-/** An optional text field. */
-export const OptText = (title: string, max = 200) => Type.Optional(Type.String({ title, maxLength: max }))
+/** An optional text field: absent or empty, else as a required one (spaces alone are no text). */
+export const OptText = (title: string, max = 200) => Type.Optional(Type.String({ title, maxLength: max, pattern: '\\S', trim: true }))
 
 /** A whole number within bounds. */
 export const Int = (title: string, bounds: { minimum?: number, maximum?: number } = {}) => Type.Integer({ title, ...bounds })
 
-/** An amount the member typed, in yuan as decimal text. */
-export const Amount = (title: string) => Type.String({ title, pattern: AMOUNT_PATTERN })
+/** An amount the member typed, in yuan as decimal text (`MONEY_FORMAT`). */
+export const Amount = (title: string) => Type.String({ title, format: MONEY_FORMAT })
 
 /** A figure of the backend: a number, or the same number as decimal text. */
 export const Figure = Type.Union([Type.Number(), Type.String()])

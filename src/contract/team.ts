@@ -108,7 +108,7 @@ export const team = {
   },
   'member.searchDirectPartner': {
     // As typed: the key is matched literally, spaces included.
-    query: Type.Object({ ...MemberCodeQuery, searchKey: Type.String({ title: '搜索关键字', minLength: 1, maxLength: 50 }) }),
+    query: Type.Object({ ...MemberCodeQuery, searchKey: Type.String({ title: '搜索关键字', minLength: 1, maxLength: 50 }), ...Paging }),
     reply: Type.Array(TeamMemberRow),
   },
   'member.getMemberUpgradeLevelList': { reply: UpgradeLevelList },

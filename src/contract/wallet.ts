@@ -38,8 +38,11 @@ export type WalletDetail = Static<typeof WalletDetail>
 /** What a withdrawal to a receiving account sends after its amount, in the order the backend checks it. */
 const ToAccount = {
   verifyCode: Text('验证码', 10),
-  /** The receiving account (`bankCode` of the account list); checked after the wallet's limits. */
-  bankCode: Type.Optional(Type.String({ title: '收款账户', maxLength: 40 })),
+  /**
+   * The receiving account (`bankCode` of the account list). Optional here:
+   * a missing one is refused after the wallet's limits, which the member reads first.
+   */
+  bankCode: Type.Optional(Type.String({ title: '收款账户', maxLength: 40, trim: true })),
   invoiceImg: OptText('发票', 300),
   companyImg: OptText('营业执照', 300),
 }

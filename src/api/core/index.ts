@@ -1,15 +1,14 @@
 // The client instance: base URL, device headers, the token rules and the mock
 // service in front of the platform's transport.
 
-import type { Endpoint, EndpointGroups, EndpointKey } from './endpoints'
 import type { Adapter, AdapterRequest, AdapterResponse, RequestOptions } from './types'
-import type { BodyOf, ContractKey, QueryOf, ReplyOf } from '@/contract'
+import type { BodyOf, ContractKey, Endpoint, EndpointGroups, EndpointKey, QueryOf, ReplyOf } from '@/contract'
 import type { CombinedSystemInfo } from '@/platform'
+import { EndpointTable } from '@/contract'
 import { platform } from '@/platform'
 import { createMockService } from '../mock'
 import { TokenAuthenticator } from './auth'
 import { ApiRequest, createAccessors, RequestClient } from './client'
-import { EndpointTable } from './endpoints'
 import { ApiError } from './envelope'
 import { RequestSlots } from './slots'
 

@@ -1,5 +1,7 @@
 // The backend's endpoints by API key `group.name`. Screens name a key; only
-// this table knows the method and the path.
+// this table knows the method and the path. The app's request builder and the
+// emulator's routes both read it; it holds no schema, so the app's bundle
+// carries it without TypeBox.
 
 export type EndpointMethod = 'GET' | 'POST' | 'DELETE'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { EndpointTable } from './endpoints'
+import { EndpointTable } from './table'
 
 describe('endpointTable', () => {
   it('holds 201 entries: 97 GET, 98 POST, 6 DELETE, all under /orvani/', () => {
