@@ -84,6 +84,23 @@ test.describe('custom page', () => {
     await expect(openPages(page)).toHaveCount(2)
     await expect(shown(page)).toHaveAttribute('data-page', 'app/user/pages/user')
     await expect(barTitle(page)).toHaveText('我的')
+    await page.goBack()
+    await expect(openPages(page)).toHaveCount(1)
+
+    // The picture's right half holds two tiles: "首页看板" above, "个人中心" below.
+    const tapPicture = async (x: number, y: number) => {
+      const picture = shown(page).locator('.item-wrapper--imageHotspot')
+      await picture.scrollIntoViewIfNeeded()
+      const box = (await picture.boundingBox())!
+      await page.mouse.click(box.x + box.width * x, box.y + box.height * y)
+    }
+    await tapPicture(0.75, 0.25)
+    await expect(shown(page)).toHaveAttribute('data-page', 'app/entrance/pages/home')
+    await expect(shown(page).getByText('佣金余额（元）')).toBeVisible()
+    await page.goBack()
+    await expect(openPages(page)).toHaveCount(1)
+    await tapPicture(0.75, 0.75)
+    await expect(shown(page)).toHaveAttribute('data-page', 'app/user/pages/user')
     expect(errors).toEqual([])
   })
 

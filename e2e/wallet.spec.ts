@@ -47,11 +47,13 @@ test('expense records: the filter sends its type as query, each kind opens its o
   await shot(page, 'expense-detail')
   await page.goBack()
 
-  // Type 1 rejected
+  // Type 1 paid (a turned-down withdrawal gave its money back and is no expense)
   await rows.nth(1).click()
-  await expect(rowOf(page, '审核状态').getByText('审核失败')).toHaveCSS('color', 'rgb(245, 63, 63)')
-  await expect(rowOf(page, '审核时间')).toBeVisible()
-  await expect(top(page).getByText('温馨提示：')).toHaveCount(0)
+  await expect(rowOf(page, '审核状态').getByText('审核通过')).toBeVisible()
+  await expect(rowOf(page, '审核时间')).not.toContainText('--')
+  await expect(rowOf(page, '打款状态')).toContainText('已打款')
+  await expect(rowOf(page, '打款时间')).not.toContainText('--')
+  await expect(top(page).getByText('提现已成功处理，款项将到账至您指定的收款账户，请注意查收。')).toBeVisible()
   await page.goBack()
 
   // Type 2: to the mall balance

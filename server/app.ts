@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import fastifyPlugin from 'fastify-plugin'
 import { API_PREFIX, FAILURE_CODE, INVALID_INPUT_CODE } from '../src/contract/index.ts'
-import { installSchema, isSeeded, openDatabase, seedAll, wipe } from './db.ts'
+import { BUSY_TEXT, dropTables, installSchema, isBusy, isSeeded, openDatabase, seedAll, seededEarlier, SERVING_BUSY_TIMEOUT_MS, wipe } from './db.ts'
 import { Refusal } from './http.ts'
 import { authenticate } from './modules/auth.ts'
 import { controlPlugin, faultHook } from './modules/control.ts'
@@ -56,6 +56,9 @@ function envelope(code: number, msg: string) {
 function answerError(err: FastifyError | Error, req: FastifyRequest, reply: FastifyReply) {
   if (err instanceof Refusal)
     return reply.code(200).send(envelope(err.code, err.message))
+  // Another process holds the write lock: the write was not made, and may be sent again.
+  if (isBusy(err))
+    return reply.code(200).send(envelope(FAILURE_CODE, BUSY_TEXT))
   const e = err as FastifyError
   const status = e.statusCode ?? 500
   // A field the contract's schema turned down reads as a handler's own check of it would.
@@ -70,7 +73,7 @@ function answerError(err: FastifyError | Error, req: FastifyRequest, reply: Fast
   // Name and message only: a stack or a request dump could carry a token.
   req.log.error({ err: { name: e.name, message: e.message } }, 'unexpected failure')
   console.error(`[emulator] ${req.method} ${req.url.split('?')[0]} failed: ${e.name}: ${e.message}`)
-  return reply.code(200).send(envelope(FAILURE_CODE, '服务器繁忙，请稍后再试'))
+  return reply.code(200).send(envelope(FAILURE_CODE, BUSY_TEXT))
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyInstance, ctx: ServerContext }> {
@@ -117,11 +120,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   const stale = unknownTables(db, modules)
   if (stale.length > 0)
     console.log(`[emulator] the database holds an older layout (${stale.join(', ')}): seeding it again`)
+  if (seededEarlier(db)) {
+    console.log('[emulator] the demo data was seeded by an earlier version: seeding it again')
+    dropTables(db)
+  }
   installSchema(db, modules)
   if (reset || stale.length > 0)
     wipe(db)
   if (reset || stale.length > 0 || !isSeeded(db))
     seedAll(ctx, modules)
+  db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`)
   ctx.resetDatabase = () => {
     wipe(db)
     lastCodes.clear()

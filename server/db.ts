@@ -6,15 +6,61 @@ import Database from 'better-sqlite3'
 
 const META = `CREATE TABLE IF NOT EXISTS emulator_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;`
 
+/**
+ * How long a write waits for another process's write lock while the emulator
+ * serves. The driver waits synchronously, so the whole server waits with it:
+ * a short wait, then the write is refused as busy (reads go on under WAL).
+ * Start-up (schema and seed) keeps the driver's longer default.
+ */
+export const SERVING_BUSY_TIMEOUT_MS = 40
+
+/** The answer to a write that found the database locked by another process. */
+export const BUSY_TEXT = '服务器繁忙，请稍后再试'
+
+/** Whether an error is SQLite's "locked by someone else" (the write may be tried again). */
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return typeof code === 'string' && /^SQLITE_(?:BUSY|LOCKED)/.test(code)
+}
+
 export function openDatabase(file: string): Database.Database {
-  if (file !== ':memory:')
-    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
-  const db = new Database(file)
-  if (file !== ':memory:')
+  if (file === ':memory:') {
+    const db = new Database(file)
+    db.pragma('synchronous = NORMAL')
+    return db
+  }
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
+  let db: Database.Database | undefined
+  try {
+    db = new Database(file)
     db.pragma('journal_mode = WAL')
-  // A crash may lose the last transactions of a demo database, never corrupt it.
-  db.pragma('synchronous = NORMAL')
-  return db
+    // A crash may lose the last transactions of a demo database, never corrupt it.
+    db.pragma('synchronous = NORMAL')
+    assertWritable(db)
+    return db
+  }
+  catch (err) {
+    db?.close()
+    const code = (err as { code?: string }).code ?? ''
+    if (/^SQLITE_(?:READONLY|CANTOPEN|PERM|AUTH)/.test(code))
+      throw new Error(`the database ${file} cannot be written (${code}): make the file and its folder writable, or start with another database`)
+    throw err
+  }
+}
+
+/**
+ * A file the process may read but not write opens without complaint, and
+ * every write would then fail. A real write, rolled back, finds out at start.
+ */
+function assertWritable(db: Database.Database): void {
+  db.exec('BEGIN IMMEDIATE')
+  try {
+    db.exec(`${META} INSERT OR REPLACE INTO emulator_meta (key, value) VALUES ('writable', '1');`)
+  }
+  finally {
+    if (db.inTransaction)
+      db.exec('ROLLBACK')
+  }
 }
 
 export function installSchema(db: Database.Database, modules: readonly EmulatorModule[]): void {
@@ -23,8 +69,31 @@ export function installSchema(db: Database.Database, modules: readonly EmulatorM
     db.exec(m.schema)
 }
 
+/**
+ * Raised when the seed or the tables change: a database seeded by an earlier
+ * version holds a world (or columns) this one no longer has, and is rebuilt.
+ */
+export const SEED_VERSION = '2'
+
 export function isSeeded(db: Database.Database): boolean {
-  return db.prepare(`SELECT value FROM emulator_meta WHERE key = 'seeded'`).pluck().get() === '1'
+  return db.prepare(`SELECT value FROM emulator_meta WHERE key = 'seeded'`).pluck().get() === SEED_VERSION
+}
+
+/** Whether the database was seeded by an earlier version of the emulator. */
+export function seededEarlier(db: Database.Database): boolean {
+  if (!db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'emulator_meta'`).get())
+    return false
+  const seeded = db.prepare(`SELECT value FROM emulator_meta WHERE key = 'seeded'`).pluck().get()
+  return seeded !== undefined && seeded !== SEED_VERSION
+}
+
+/** Drops every table, so that the schema is created anew with today's columns. */
+export function dropTables(db: Database.Database): void {
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).pluck().all() as string[]
+  db.transaction(() => {
+    for (const t of tables)
+      db.exec(`DROP TABLE "${t.replace(/"/g, '""')}"`)
+  })()
 }
 
 /** Seeds in module order inside one transaction: a failed seed leaves an empty database, not half a network. */
@@ -32,7 +101,7 @@ export function seedAll(ctx: ServerContext, modules: readonly EmulatorModule[]):
   ctx.db.transaction(() => {
     for (const m of modules)
       m.seed?.(ctx)
-    ctx.db.prepare(`INSERT OR REPLACE INTO emulator_meta (key, value) VALUES ('seeded', '1')`).run()
+    ctx.db.prepare(`INSERT OR REPLACE INTO emulator_meta (key, value) VALUES ('seeded', ?)`).run(SEED_VERSION)
   })()
 }
 

@@ -129,7 +129,8 @@ describe('sign-in', () => {
     expect(info.data).toMatchObject({
       memberMobile: DEMO_MOBILES.demo,
       memberName: '林晓峰',
-      levelName: '银牌合伙人',
+      // The small seed gives the demo member a single direct partner: too few for 银牌, its purchases earn 铜牌.
+      levelName: '铜牌合伙人',
       allowCash: 1,
       commissionSharing: 1,
       memberCode: expect.stringMatching(/^TM\d+$/),

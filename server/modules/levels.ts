@@ -32,6 +32,38 @@ export const LEVELS: readonly LevelSeed[] = [
   { code: 'LV005', level: 5, name: '钻石合伙人', ratios: ['18', '8', '4', '5'], ruleType: 1, rules: [{ type: 3, data: 20000000 }, { type: 5, data: 60, levelCode: 'LV003' }] },
 ]
 
+/** A member's figures as the level rules read them: purchases in cents, counts per rank. */
+export interface LevelFigures {
+  ownCents: number
+  directCents: number
+  teamCents: number
+  /** Direct subordinates at or above a rank. */
+  directAtLeast: (rank: number) => number
+  /** Members within two levels below at or above a rank. */
+  twoDownAtLeast: (rank: number) => number
+}
+
+/** Whether the figures meet a level's rules (any one of them for rule type 1, all of them otherwise). */
+export function meetsLevel(level: LevelSeed, f: LevelFigures): boolean {
+  const rankOf = (code = '') => LEVELS.find(l => l.code === code)?.level ?? Number.POSITIVE_INFINITY
+  const met = level.rules.map((r) => {
+    switch (r.type) {
+      case 1: return f.ownCents >= r.data * 100
+      case 2: return f.directCents >= r.data * 100
+      case 3: return f.teamCents >= r.data * 100
+      case 4: return f.directAtLeast(rankOf(r.levelCode)) >= r.data
+      case 5: return f.twoDownAtLeast(rankOf(r.levelCode)) >= r.data
+      default: return false
+    }
+  })
+  return level.ruleType === 1 ? met.some(Boolean) : met.every(Boolean)
+}
+
+/** The highest level whose rules the figures meet, if any. */
+export function earnedLevel(f: LevelFigures): LevelSeed | undefined {
+  return [...LEVELS].sort((a, b) => b.level - a.level).find(l => meetsLevel(l, f))
+}
+
 const schema = `
 CREATE TABLE IF NOT EXISTS levels (
   level_code TEXT PRIMARY KEY,

@@ -3,6 +3,7 @@ import type { Random } from '../seed/names.ts'
 // The members of the network: who they are, their upline, their level and
 // flags, and the seeded demo network.
 import { DEMO_MOBILES } from '../../src/contract/index.ts'
+import { assignEarnedLevels } from '../seed/levels.ts'
 import { mobileNumber, personName, seededRandom } from '../seed/names.ts'
 import { LEVELS } from './levels.ts'
 
@@ -18,6 +19,8 @@ CREATE TABLE IF NOT EXISTS members (
   mobile TEXT NOT NULL UNIQUE,
   avatar_url TEXT NOT NULL DEFAULT '',
   level_code TEXT NOT NULL DEFAULT '',
+  -- Why the level was set by hand instead of following its rules; empty when it follows them.
+  level_by_hand TEXT NOT NULL DEFAULT '',
   parent_id INTEGER,
   kind INTEGER NOT NULL DEFAULT 2,
   allow_cash INTEGER NOT NULL DEFAULT 1,
@@ -39,6 +42,7 @@ export interface MemberRow {
   mobile: string
   avatar_url: string
   level_code: string
+  level_by_hand: string
   parent_id: number | null
   kind: number
   allow_cash: number
@@ -52,8 +56,8 @@ export interface MemberRow {
 }
 
 const DAY = 86_400_000
-/** Seeded dates count back from here, so the same seed gives the same rows. */
-const SEED_EPOCH = Date.UTC(2026, 10, 30, 16)
+/** Members joined before the oldest seeded record (a year back), counted back from the start. */
+const JOINED_BEFORE_DAYS = 380
 
 export const AVATAR_COUNT = 12
 
@@ -78,9 +82,10 @@ export function seedMembers(ctx: ServerContext): void {
   const kids = new Map<number, number[]>()
   const own = new Map<number, number>()
 
+  const now = ctx.now()
   const add = (d: Draft): number => {
     const id = nextId++
-    const ownCents = d.kind === CLIENT ? r.int(0, 2_000) * 100 + r.int(0, 99) : r.int(200, 5_000) * 100 + r.int(0, 99)
+    const ownCents = ownPurchases(d, r.next(), r.int(0, 99))
     insert.run({
       id,
       code: `TM${String(10_000_000 + id * 7919).slice(-8)}`,
@@ -93,7 +98,7 @@ export function seedMembers(ctx: ServerContext): void {
       allowCash: d.allowCash ?? 1,
       commissionSharing: d.commissionSharing ?? (d.kind === PARTNER && r.chance(0.08) ? 2 : 1),
       own: ownCents,
-      createdAt: SEED_EPOCH - r.int(20, 900) * DAY - r.int(0, DAY),
+      createdAt: now - (JOINED_BEFORE_DAYS + r.int(20, 900)) * DAY - r.int(0, DAY),
     })
     own.set(id, ownCents)
     if (d.parent !== null) {
@@ -128,6 +133,21 @@ export function seedMembers(ctx: ServerContext): void {
   add({ name: '何书瑶', mobile: DEMO_MOBILES.wallet, level: LEVELS[1].code, parent: top, kind: PARTNER, commissionSharing: 1, avatar: '/seed/avatar-5.svg' })
 
   fillTotals(ctx, kids, own)
+  assignEarnedLevels(ctx)
+}
+
+/**
+ * Own purchases in cents that suit the drawn level: a client stays below the
+ * lowest level's purchase rule (else the client would be a partner), a partner
+ * reaches the purchase rule of the level drawn for it. The level itself then
+ * follows from the figures of the whole network.
+ */
+function ownPurchases(d: Draft, unit: number, cents: number): number {
+  const spread = (lo: number, hi: number) => (lo + Math.floor(unit * (hi - lo))) * 100 + cents
+  if (d.kind === CLIENT)
+    return spread(0, 398)
+  const rank = LEVELS.find(l => l.code === d.level)?.level ?? 1
+  return rank >= 3 ? spread(5_000, 9_999) : rank === 2 ? spread(2_000, 4_999) : spread(399, 1_999)
 }
 
 /**
@@ -138,9 +158,9 @@ export function seedMembers(ctx: ServerContext): void {
 function markDemoPartners(ctx: ServerContext, demo: number): void {
   const partners = ctx.db.prepare('SELECT id FROM members WHERE parent_id = ? AND kind = ? ORDER BY id LIMIT 5').pluck().all(demo, PARTNER) as number[]
   const rename = ctx.db.prepare('UPDATE members SET member_name = ? WHERE id = ?')
-  const lift = ctx.db.prepare('UPDATE members SET level_code = ? WHERE id = ?')
+  const lift = ctx.db.prepare('UPDATE members SET level_code = ?, level_by_hand = ? WHERE id = ?')
   if (partners[0] !== undefined)
-    lift.run(LEVELS[LEVELS.length - 1].code, partners[0])
+    lift.run(LEVELS[LEVELS.length - 1].code, '平台特批', partners[0])
   if (partners[1] !== undefined)
     rename.run('Anna Lee', partners[1])
   if (partners[3] !== undefined)

@@ -28,20 +28,31 @@ const q = statements(db => ({
   spend: db.prepare(`UPDATE wallets SET cashed_cents = cashed_cents + @amount, frozen_cents = frozen_cents - @amount WHERE member_id = @member`),
   releaseStar: db.prepare(`UPDATE wallets SET star_cents = star_cents + @amount, star_frozen_cents = star_frozen_cents - @amount WHERE member_id = @member`),
   spendStar: db.prepare(`UPDATE wallets SET star_frozen_cents = star_frozen_cents - @amount WHERE member_id = @member`),
+  // A withdrawal whose money comes back was no expense after all.
+  dropExpense: db.prepare('DELETE FROM expenditures WHERE cash_out_id = ? AND expenditure_type = 1'),
 }))
 
 /** One audit round: every open record moves one state further. */
 export function auditCashOuts(ctx: ServerContext): void {
   const now = ctx.now()
-  const { openRecords, setAudit, setPay, release, spend, releaseStar, spendStar } = q(ctx)
+  const { openRecords, setAudit, setPay, release, spend, releaseStar, spendStar, dropExpense } = q(ctx)
   const open = openRecords.all() as CashOutRow[]
   for (const r of open) {
     const star = r.cashout_type === STAR_TRANSFER
     const money = { amount: r.amount_cents, member: r.member_id }
+    const giveBack = () => {
+      if (star) {
+        releaseStar.run(money)
+      }
+      else {
+        release.run(money)
+        dropExpense.run(r.id)
+      }
+    }
     if (r.audit_status === AUDIT.reviewing) {
       if (auditRejects(r.amount_cents)) {
         setAudit.run(AUDIT.rejected, now, REJECT_REMARKS[r.id % REJECT_REMARKS.length], r.id)
-        ;(star ? releaseStar : release).run(money)
+        giveBack()
       }
       else {
         setAudit.run(AUDIT.approved, now, '', r.id)
@@ -52,7 +63,7 @@ export function auditCashOuts(ctx: ServerContext): void {
     }
     else if (paymentFails(r.amount_cents)) {
       setPay.run(PAY.failed, now, PAY_FAIL_REMARKS[r.id % PAY_FAIL_REMARKS.length], r.id)
-      ;(star ? releaseStar : release).run(money)
+      giveBack()
     }
     else {
       setPay.run(PAY.paid, now, r.audit_remark, r.id)

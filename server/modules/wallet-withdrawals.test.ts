@@ -67,12 +67,12 @@ describe('the wallet fixture member 13800138006', () => {
     expect(details[0].companyImg).toBe('')
   })
 
-  it('has expenses newest first: under review, rejected, to the mall balance of 20, a deduction of 5 with its remark', async () => {
+  it('has expenses newest first: under review, paid, to the mall balance of 20, a deduction of 5 with its remark', async () => {
     const rows = await expenseLog(member)
     expect(rows.map(r => [r.expenditureType, r.amount])).toEqual([[1, 15], [1, 12], [2, 20], [3, 5]])
     const detail = async (i: number) => (await member.call('wallet.getExpenditureDetail', { query: { expenditureCode: rows[i].expenditureCode } })).data
     expect((await detail(0)).cashOutLogDetailResponse).toMatchObject({ auditStatus: 1, payStatus: 2, auditTime: null, payTime: null, bankNo: '01020000' })
-    expect((await detail(1)).cashOutLogDetailResponse).toMatchObject({ auditStatus: 3 })
+    expect((await detail(1)).cashOutLogDetailResponse).toMatchObject({ auditStatus: 2, payStatus: 1, payTime: expect.any(Number) })
     expect(await detail(3)).toMatchObject({ expenditureType: 3, adminRemark: '订单退款，扣回已发放的直推佣金。', cashOutLogDetailResponse: null })
   })
 })

@@ -388,6 +388,10 @@ describe('audit step', () => {
     expect(failed.auditRemark).not.toBe('')
     expect(failed.payTime).toBeTypeOf('number')
 
+    // Money that came back leaves no expense behind; the paid withdrawal keeps its own.
+    const expenses = kit.ctx.db.prepare('SELECT COUNT(*) FROM expenditures e JOIN cash_outs c ON c.id = e.cash_out_id WHERE c.cash_code = ?').pluck()
+    expect([codes.paid, codes.rejected, codes.failed].map(code => expenses.get(code))).toEqual([1, 0, 0])
+
     const end = await walletOf(demo)
     expect(end.commFrozen).toBe(0)
     expect(Math.round((end.totalAmount - start.totalAmount) * 100)).toBe(3044 + 3066)

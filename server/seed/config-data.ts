@@ -2,6 +2,10 @@
 // /seed/ folder, so nothing points to another host.
 
 export const SHOWCASE_PAGE = 'PG20240001'
+
+/** The member-service line, as the service page (static/docs/customer-service.html) gives it too. */
+export const SERVICE_HOTLINE = '400-820-0820'
+export const SERVICE_HOURS = '工作日 9:00-18:00'
 export const EMPTY_PAGE = 'PG20240002'
 
 const tab = (text: string, path: Record<string, unknown>, icon: string, selectedIcon: string) => ({
@@ -113,9 +117,11 @@ function showcase() {
         style: box({ height: 180, borderRadius: 8 }),
         props: {
           imageSrc: '/seed/hotspot.svg',
+          // Over the picture's tiles: 我的团队 on the left, 首页看板 and 个人中心 stacked on the right.
           hotspots: [
             { left: 0, top: 0, width: 50, height: 100, borderRadius: 8, page: toTeam },
-            { left: 50, top: 0, width: 50, height: 100, borderRadius: 8, page: toMe },
+            { left: 50, top: 0, width: 50, height: 50, borderRadius: 8, page: toHome },
+            { left: 50, top: 50, width: 50, height: 50, borderRadius: 8, page: toMe },
           ],
         },
       },
@@ -159,8 +165,8 @@ function showcase() {
         id: 'text-1',
         type: 'text',
         style: box({ fontSize: 13, color: '#1989fa', textAlign: 'center', verticalAlign: 'middle', letterSpacing: 0, lineHeight: 20 }),
-        props: { text: '联系我们：400-820-0820\n工作日 9:00-18:00' },
-        events: { click: { action: 'makePhoneCall', props: { phone: '400-820-0820' } } },
+        props: { text: `联系我们：${SERVICE_HOTLINE}\n${SERVICE_HOURS}` },
+        events: { click: { action: 'makePhoneCall', props: { phone: SERVICE_HOTLINE } } },
       },
       {
         id: 'video-1',

@@ -3,6 +3,7 @@ import type { ServerContext } from '../module.ts'
 // every row it expects (three settled, newest first, and one unsettled).
 import { DEMO_MOBILES } from '../../src/contract/index.ts'
 import { chinaDate } from '../modules/wallet-store.ts'
+import { setWallet } from './money.ts'
 
 const DAY = 86_400_000
 const MINUTE = 60_000
@@ -27,7 +28,8 @@ const FIXTURES: Fixture[] = [
     key: 'A',
     feeMode: 1,
     settled: true,
-    age: 10 * MINUTE,
+    // Settled ten days after payment: the newest settled record is a fortnight old.
+    age: 12 * DAY,
     goods: ['有机高山绿茶礼盒', 12_500, ['500g', '礼盒装']],
     buyer: ['陈晓', '13912345678'],
     lines: [line(1, 10, 1_250), line(1, 5, 600)],
@@ -37,7 +39,7 @@ const FIXTURES: Fixture[] = [
     key: 'B',
     feeMode: 6,
     settled: true,
-    age: DAY,
+    age: 20 * DAY,
     goods: ['云南小粒咖啡豆', 6_000, ['250g']],
     buyer: ['王海', '13723456789'],
     lines: [line(6, 2, 120)],
@@ -97,4 +99,7 @@ export function seedEarnings(ctx: ServerContext): void {
     const orderCode = `${chinaDate(createdAt)}70000000${i + 1}${f.key.charCodeAt(0)}`
     insert.run(`YJE${chinaDate(createdAt)}${String(i + 1).padStart(6, '0')}`, member.id, f.feeMode, f.settled ? 1 : 2, f.lines[0]!.feeIncomeCents, orderCode, createdAt, JSON.stringify(detail))
   })
+  // Nothing withdrawn yet: the whole settled sum is available.
+  const income = (settled: boolean) => FIXTURES.filter(f => f.settled === settled).reduce((s, f) => s + f.lines[0]!.feeIncomeCents, 0)
+  setWallet(ctx, member.id, { total_cents: income(true), settled_cents: income(true), pending_cents: income(false) })
 }

@@ -138,6 +138,10 @@ export function insertCashOut(ctx: ServerContext, c: CashOutSeed): number {
   const id = ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM cash_outs').pluck().get() as number
   const decided = c.audit !== AUDIT.reviewing
   const settled = decided && (c.pay === PAY.paid || c.pay === PAY.failed)
+  // Reviewed three hours and paid a day after the application, never later than now.
+  const now = ctx.now()
+  const auditTime = Math.min(c.createdAt + 3 * 3_600_000, now)
+  const payTime = Math.max(auditTime, Math.min(c.createdAt + 26 * 3_600_000, now))
   ctx.db.prepare(`INSERT INTO cash_outs (id, cash_code, member_id, cashout_type, cash_type, amount_cents, fee_cents, audit_status,
     pay_status, audit_time, pay_time, audit_remark, account_code, account_name, account_type, bank_name, bank_card, bank_no,
     invoice_img, company_img, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
@@ -150,8 +154,8 @@ export function insertCashOut(ctx: ServerContext, c: CashOutSeed): number {
     c.fee,
     c.audit,
     c.pay,
-    decided ? c.createdAt + 3 * 3_600_000 : null,
-    settled ? c.createdAt + 26 * 3_600_000 : null,
+    decided ? auditTime : null,
+    settled ? payTime : null,
     c.remark,
     c.account?.code ?? '',
     c.account?.name ?? '',
@@ -164,6 +168,11 @@ export function insertCashOut(ctx: ServerContext, c: CashOutSeed): number {
     c.createdAt,
   )
   return id
+}
+
+/** Whether a cash-out gave its money back (turned down, or returned by the bank): such a record is no expense. */
+export function returned(audit: number, pay: number): boolean {
+  return audit === AUDIT.rejected || pay === PAY.failed
 }
 
 export function insertExpense(ctx: ServerContext, memberId: number, type: number, amount: number, cashOutId: number | null, createdAt: number, remark = ''): void {
@@ -186,7 +195,7 @@ function seedCommissions(ctx: ServerContext, r: Random, memberId: number, count:
     // Spread over the last year, newest first; the last fortnight is mostly unsettled.
     const createdAt = now - Math.round((i / count) * 360 * DAY) - r.int(5, 600) * MINUTE
     const age = now - createdAt
-    const settleStatus = age < 15 * DAY ? (r.next() < 0.85 ? 2 : 1) : (r.next() < 0.06 ? 2 : 1)
+    const drawnStatus = age < 15 * DAY ? (r.next() < 0.85 ? 2 : 1) : (r.next() < 0.06 ? 2 : 1)
     const feeMode = i < 6 ? [1, 4, 5, 6, 7, 8][i] : r.pick(modes)
     const gi = r.int(0, GOODS.length - 1)
     const [goodsName, price, specs] = GOODS[gi]
@@ -204,7 +213,9 @@ function seedCommissions(ctx: ServerContext, r: Random, memberId: number, count:
     const income = lines[0].feeIncomeCents
     const payTime = createdAt + r.int(1, 30) * MINUTE
     const receiveTime = age > 7 * DAY ? payTime + r.int(2, 6) * DAY : null
-    const settleTime = settleStatus === 1 ? (receiveTime ?? payTime) + 7 * DAY : null
+    // Settled seven days after receipt: an order whose week has not passed yet is still open.
+    const settleStatus = drawnStatus === 1 && receiveTime !== null && receiveTime + 7 * DAY <= now ? 1 : 2
+    const settleTime = settleStatus === 1 ? receiveTime! + 7 * DAY : null
     const detail = {
       goodsImgMain: goodsImgs[gi % goodsImgs.length],
       goodsName,
@@ -229,6 +240,49 @@ function seedCommissions(ctx: ServerContext, r: Random, memberId: number, count:
       pending += income
   }
   return { settled, pending }
+}
+
+/**
+ * Settled direct commissions of fixed incomes, one a fortnight back from three
+ * weeks ago (received and past their week): a fixture's settled figure is their sum.
+ */
+export function insertSettledCommissions(ctx: ServerContext, memberId: number, incomes: number[]): number {
+  const now = ctx.now()
+  const insert = ctx.db.prepare(`INSERT INTO commission_orders (comm_code, member_id, fee_mode, settle_status, fee_income_cents, order_code, created_at, detail)
+    VALUES (?, ?, 1, 1, ?, ?, ?, ?)`)
+  incomes.forEach((income, i) => {
+    const createdAt = now - (21 + 14 * i) * DAY
+    const [goodsName, , specs] = GOODS[i % GOODS.length]
+    // A direct commission of 10 % of the order's commission base.
+    const base = income * 10
+    const payTime = createdAt + 5 * MINUTE
+    const receiveTime = payTime + 3 * DAY
+    const detail = {
+      goodsImgMain: '',
+      goodsName,
+      goodsProps: specs.map(specName => ({ specName })),
+      goodsPriceCents: base,
+      goodsNum: 1,
+      salesPriceCents: base,
+      calCommPriceCents: base,
+      commTotalCents: income,
+      memberName: '',
+      memberMobile: '',
+      payTime,
+      receiveTime,
+      settleTime: receiveTime + 7 * DAY,
+      orderCommList: [{ feeMode: 1, feeRatio: 10, feeIncomeCents: income }],
+    }
+    const serial = String(90_000_000 + memberId * 100 + i)
+    insert.run(`YJ${chinaDate(createdAt)}${serial}`, memberId, income, `${chinaDate(createdAt)}00${serial}`, createdAt, JSON.stringify(detail))
+  })
+  return incomes.reduce((a, b) => a + b, 0)
+}
+
+/** A withdrawal to an account that was approved and paid, with its expense. */
+function paidWithdrawal(ctx: ServerContext, memberId: number, amount: number, account: SeedAccount, createdAt: number): void {
+  const id = insertCashOut(ctx, { memberId, cashoutType: WITHDRAWAL, cashType: 1, amount, fee: feeCents(amount, 60), audit: AUDIT.approved, pay: PAY.paid, remark: '', account, createdAt })
+  insertExpense(ctx, memberId, 1, amount, id, createdAt)
 }
 
 type State = [audit: number, pay: number]
@@ -308,7 +362,9 @@ function seedDemo(ctx: ServerContext, r: Random, demo: { id: number, name: strin
       companyImg: corp ? companyImg : undefined,
       createdAt: d.createdAt,
     })
-    insertExpense(ctx, demo.id, d.cashType, amount, id, d.createdAt, d.cashType === 3 ? r.pick(DEDUCTION_REMARKS) : '')
+    // Money that came back to the wallet never left it: no expense.
+    if (!returned(audit, pay))
+      insertExpense(ctx, demo.id, d.cashType, amount, id, d.createdAt, d.cashType === 3 ? r.pick(DEDUCTION_REMARKS) : '')
     const h = holds(d.state)
     if (d.cashType === 3)
       deducted += amount
@@ -406,16 +462,22 @@ export function seedMoney(ctx: ServerContext): void {
   // Withdrawals blocked by the member flag, counters below their limits; star transfers at the monthly limit.
   const blocked = memberByMobile(ctx, DEMO_MOBILES.blocked)
   if (blocked) {
-    insertAccount(ctx, blocked.id, { type: 1, status: 1, name: blocked.name, card: '6217000010012345678', bankCode: '105', createdAt: ctx.now() - 90 * DAY, details: {} })
-    setWallet(ctx, blocked.id, { total_cents: 258_000, settled_cents: 358_000, cashed_cents: 100_000, star_cents: 50_000, today_time: 0, month_time: 1, today_time_star: 0, month_time_star: 5 })
+    const account = insertAccount(ctx, blocked.id, { type: 1, status: 1, name: blocked.name, card: '6217000010012345678', bankCode: '105', createdAt: ctx.now() - 90 * DAY, details: {} })
+    // Earned and partly withdrawn before the member's withdrawals were blocked.
+    const settled = insertSettledCommissions(ctx, blocked.id, [128_000, 150_000, 80_000])
+    paidWithdrawal(ctx, blocked.id, 100_000, account, ctx.now() - 45 * DAY)
+    setWallet(ctx, blocked.id, { total_cents: settled - 100_000, settled_cents: settled, cashed_cents: 100_000, star_cents: 50_000, today_time: 0, month_time: 1, today_time_star: 0, month_time_star: 5 })
   }
   // Both kinds of counters at their daily limit.
   const daily = memberByMobile(ctx, DEMO_MOBILES.atDailyLimit)
   if (daily) {
-    insertAccount(ctx, daily.id, { type: 1, status: 1, name: daily.name, card: '6228480402564890018', bankCode: '103', createdAt: ctx.now() - 60 * DAY, details: {} })
-    setWallet(ctx, daily.id, { total_cents: 126_000, settled_cents: 186_000, cashed_cents: 30_000, frozen_cents: 30_000, star_cents: 20_000, today_time: 3, month_time: 3, today_time_star: 2, month_time_star: 2 })
-    const account = ctx.db.prepare('SELECT * FROM member_accounts WHERE member_id = ?').get(daily.id) as { account_code: string }
+    const account = insertAccount(ctx, daily.id, { type: 1, status: 1, name: daily.name, card: '6228480402564890018', bankCode: '103', createdAt: ctx.now() - 60 * DAY, details: {} })
+    const settled = insertSettledCommissions(ctx, daily.id, [86_000, 60_000, 40_000])
+    // Paid in an earlier month: this month's counters hold only today's three.
+    paidWithdrawal(ctx, daily.id, 30_000, account, ctx.now() - 50 * DAY)
+    setWallet(ctx, daily.id, { total_cents: settled - 30_000 - 30_000, settled_cents: settled, cashed_cents: 30_000, frozen_cents: 30_000, star_cents: 20_000, today_time: 3, month_time: 3, today_time_star: 2, month_time_star: 2 })
     for (let i = 0; i < 3; i++) {
+      const createdAt = ctx.now() - (i + 1) * 5 * MINUTE
       const id = insertCashOut(ctx, {
         memberId: daily.id,
         cashoutType: WITHDRAWAL,
@@ -425,10 +487,10 @@ export function seedMoney(ctx: ServerContext): void {
         audit: AUDIT.reviewing,
         pay: PAY.waiting,
         remark: '',
-        account: { code: account.account_code, type: 1, name: daily.name, bankName: '中国农业银行', card: '6228480402564890018', clearing: '01030000' },
-        createdAt: ctx.now() - (i + 1) * 5 * MINUTE,
+        account,
+        createdAt,
       })
-      insertExpense(ctx, daily.id, 1, 10_000, id, ctx.now() - (i + 1) * 5 * MINUTE)
+      insertExpense(ctx, daily.id, 1, 10_000, id, createdAt)
     }
   }
   seedWalletFixture(ctx)

@@ -5,7 +5,7 @@ import { DEMO_MOBILES } from '../../src/contract/index.ts'
 import { storeFile } from '../modules/upload.ts'
 import { AUDIT, feeCents, PAY, STAR_TRANSFER, WITHDRAWAL } from '../modules/wallet-store.ts'
 import { picture } from './money-pictures.ts'
-import { insertAccount, insertCashOut, insertExpense, memberByMobile, setWallet } from './money.ts'
+import { insertAccount, insertCashOut, insertExpense, insertSettledCommissions, memberByMobile, returned, setWallet } from './money.ts'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -38,12 +38,14 @@ export function seedWalletFixture(ctx: ServerContext): void {
     ...s,
   }))
 
-  // Expenses, newest first, each with the cash-out behind it.
+  // Cash-outs, newest first, each with its expense unless it was turned down
+  // (its money never left the wallet).
   const expenses = [
     { type: 1, amount: 1_500, audit: AUDIT.reviewing, pay: PAY.waiting, remark: '', account: privateAcc },
-    { type: 1, amount: 1_200, audit: AUDIT.rejected, pay: PAY.waiting, remark: '收款账户信息与实名信息不符，请更换收款账户。', account: privateAcc },
+    { type: 1, amount: 1_200, audit: AUDIT.approved, pay: PAY.paid, remark: '', account: privateAcc },
     { type: 2, amount: 2_000, audit: AUDIT.approved, pay: PAY.paid, remark: '' },
     { type: 3, amount: 500, audit: AUDIT.approved, pay: PAY.paid, remark: '', adminRemark: '订单退款，扣回已发放的直推佣金。' },
+    { type: 1, amount: 1_200, audit: AUDIT.rejected, pay: PAY.waiting, remark: '收款账户信息与实名信息不符，请更换收款账户。', account: privateAcc },
   ]
   expenses.forEach((e, i) => {
     const createdAt = now - (i + 1) * HOUR
@@ -59,16 +61,19 @@ export function seedWalletFixture(ctx: ServerContext): void {
       account: e.account,
       createdAt,
     })
-    insertExpense(ctx, member.id, e.type, e.amount, id, createdAt, e.adminRemark)
+    if (!returned(e.audit, e.pay))
+      insertExpense(ctx, member.id, e.type, e.amount, id, createdAt, e.adminRemark)
   })
 
-  // The open records hold what they took, so the audit step moves real money.
+  // The open records hold what they took, so the audit step moves real money;
+  // the settled commissions add up to what the wallet holds and has spent.
   const frozen = 1_500
-  const cashed = 2_000
+  const cashed = 2_000 + 1_200
   const deducted = 500
+  const settled = insertSettledCommissions(ctx, member.id, [6_000, 4_200])
   setWallet(ctx, member.id, {
-    total_cents: 5_000,
-    settled_cents: 5_000 + frozen + cashed + deducted,
+    total_cents: settled - frozen - cashed - deducted,
+    settled_cents: settled,
     cashed_cents: cashed,
     frozen_cents: frozen,
     star_cents: 10_000,
