@@ -39,4 +39,11 @@ if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
 for (const sig of ['SIGINT', 'SIGTERM'])
   process.on(sig, () => child.kill(sig))
+// npm runs this script under a shell; a signal to npm ends that shell but not
+// this process, which is handed to another parent. That change means "stop".
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent)
+    child.kill('SIGTERM')
+}, 200).unref()
 child.on('exit', code => process.exit(code ?? 0))
