@@ -1,12 +1,21 @@
-// npm start: builds the app when dist/ is missing or older than its sources,
-// then runs the emulator, which serves the app and the API from one origin.
-// Extra arguments go to the emulator (`npm start -- --reset`).
-import { execSync, spawn } from 'node:child_process'
+// npm start: installs what is missing, builds the app when dist/ is missing or
+// older than its sources, then runs the emulator, which serves the app and the
+// API from one origin. Extra arguments go to the emulator (`npm start -- --reset`).
+// npm runs this as the one command of its shell, which the shell replaces by
+// it: a signal npm forwards then reaches this script, not a shell waiting on it.
+import { execFileSync, execSync, spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
+
+try {
+  execFileSync(process.execPath, [join(root, 'scripts', 'ensure-deps.mjs')], { cwd: root, stdio: 'inherit' })
+}
+catch {
+  process.exit(1)
+}
 
 function newest(path) {
   const st = statSync(path, { throwIfNoEntry: false })
@@ -39,8 +48,8 @@ if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
 for (const sig of ['SIGINT', 'SIGTERM'])
   process.on(sig, () => child.kill(sig))
-// npm runs this script under a shell; a signal to npm ends that shell but not
-// this process, which is handed to another parent. That change means "stop".
+// Should npm itself die (killed outright), this process is handed to another
+// parent: that change means "stop" too, or the emulator would keep the port.
 const parent = process.ppid
 setInterval(() => {
   if (process.ppid !== parent)

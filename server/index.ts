@@ -5,6 +5,7 @@ import type { LogLevel } from './service.ts'
 //   --port   port (else PORT, else 8080)
 //   --host   address to bind (127.0.0.1 by default: loopback only)
 //   --cors   an origin whose app may call the API (repeatable), for an app served elsewhere
+//   --data   folder of the database and stored files (default .data)
 // LOG_LEVEL (info by default) sets the log's level: fatal, error, warn, info, debug, trace or silent.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -31,6 +32,7 @@ function refuse(text: string): never {
 }
 
 const testMode = flag('--test')
+const dataDir = path.resolve(option('--data') || path.join(root, '.data'))
 const port = Number(option('--port') ?? process.env.PORT ?? 8080)
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   refuse(`invalid port: ${option('--port') ?? process.env.PORT}`)
@@ -47,8 +49,8 @@ if (!LOG_LEVELS.includes(logLevel))
 
 async function main(): Promise<void> {
   const { app, ctx } = await buildApp({
-    dbPath: testMode ? ':memory:' : path.join(root, '.data', 'tamsora.db'),
-    filesDir: testMode ? undefined : path.join(root, '.data', 'files'),
+    dbPath: testMode ? ':memory:' : path.join(dataDir, 'tamsora.db'),
+    filesDir: testMode ? undefined : path.join(dataDir, 'files'),
     reset: flag('--reset'),
     testMode,
     staticDir: path.join(root, 'dist'),
@@ -92,7 +94,7 @@ async function main(): Promise<void> {
     ...(corsOrigins.length ? [`  API open to: ${corsOrigins.join(', ')}`] : []),
     `  demo members: ${DEMO_MOBILES.demo} (team and wallet), ${DEMO_MOBILES.empty} (empty), ${DEMO_MOBILES.blocked} (withdrawals blocked), ${DEMO_MOBILES.atDailyLimit} (at daily limits)`,
     '  SMS codes are printed here.',
-    ...(testMode ? [] : [`  data: ${path.join('.data', 'tamsora.db')} (npm start -- --reset seeds it again)`]),
+    ...(testMode ? [] : [`  data: ${path.relative(process.cwd(), path.join(dataDir, 'tamsora.db'))} (npm start -- --reset seeds it again)`]),
     '',
   ].join('\n'))
 
