@@ -9,7 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import { EMULATOR_SETTINGS, parseDeployConfigText } from '../src/config/deploy.ts'
 import { API_PREFIX, FAILURE_CODE, INVALID_INPUT_CODE } from '../src/contract/index.ts'
 import { registerCors } from './cors.ts'
@@ -159,7 +159,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   const app = Fastify({
     logger: log ? loggerOptions(log) : false,
     // Fastify's own request lines echo URLs with tokens and codes; registerRequestLog writes redacted ones.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // JSON bodies of this API are small; the chunk upload sets its own limit.
     bodyLimit: 1024 * 1024,
     // Fastify's own answer to a malformed address is HTTP 400 with the address, query and all.

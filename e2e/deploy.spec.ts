@@ -1,0 +1,160 @@
+// The built app as a deployment runs it: Debian's nginx serves dist/ with the
+// configuration from deploy/, and the app calls an emulator on another origin
+// (started with --cors) named in config.json. The shared fixtures still fail
+// the test on any console error, CSP violation or blocked request.
+import type { ChildProcess } from 'node:child_process'
+import type { Control } from './fixtures'
+import { execFileSync, spawn } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { generate } from '../deploy/generate.ts'
+import { ensureNginx } from '../scripts/ensure-nginx.mjs'
+import { test as base, expect, signIn } from './fixtures'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+interface Deployment { app: string, backend: string, control: Control }
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo
+      srv.close(() => resolve(port))
+    }).on('error', reject)
+  })
+}
+
+async function until(what: string, url: string): Promise<void> {
+  const end = Date.now() + 30_000
+  while (Date.now() < end) {
+    if ((await fetch(url).catch(() => undefined))?.ok)
+      return
+    await new Promise(r => setTimeout(r, 100))
+  }
+  throw new Error(`${what} did not answer ${url}`)
+}
+
+/** The control API of the emulator behind the deployment (the shared helper talks to the page's origin). */
+function controlAt(backend: string): Control {
+  async function call<T>(name: string, body: Record<string, unknown> = {}): Promise<T> {
+    const res = await fetch(`${backend}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const json = await res.json() as { code: number, msg: string, data: T }
+    if (json.code !== 40000)
+      throw new Error(`control ${name}: ${json.msg}`)
+    return json.data
+  }
+  return {
+    async smsCode(mobile, template) {
+      const last = await call<{ code: string } | null>('sms', { mobile, template })
+      if (!last)
+        throw new Error(`no SMS code for ${mobile}`)
+      return last.code
+    },
+    expireTokens: async mobile => void await call('expireTokens', { mobile }),
+    endSessions: async mobile => void await call('endSessions', { mobile }),
+    fault: async f => void await call('fault', f),
+    audit: async times => void await call('audit', { times }),
+    reset: async () => void await call('reset'),
+  }
+}
+
+const nginx = ensureNginx()
+
+const test = base.extend<{ baseURL: string }, { deployment: Deployment }>({
+  // Playwright reads a fixture's needs from its first parameter's pattern: this one needs none.
+  // eslint-disable-next-line no-empty-pattern
+  deployment: [async ({}, use) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-deploy-'))
+    const children: ChildProcess[] = []
+    try {
+      const [appPort, backendPort] = [await freePort(), await freePort()]
+      const app = `http://127.0.0.1:${appPort}`
+      const backend = `http://127.0.0.1:${backendPort}`
+      const emulator = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', '--test', '--port', String(backendPort), '--cors', app], {
+        cwd: root,
+        env: { ...process.env, LOG_LEVEL: 'warn' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      })
+      children.push(emulator)
+
+      // A copy of the build with this deployment's settings; dist/ itself stays as built.
+      const dist = path.join(dir, 'dist')
+      fs.cpSync(path.join(root, 'dist'), dist, { recursive: true })
+      const config = JSON.parse(fs.readFileSync(path.join(dist, 'config.json'), 'utf8')) as Record<string, unknown>
+      fs.writeFileSync(path.join(dist, 'config.json'), JSON.stringify({ ...config, API_URL: backend, FILE_HOSTS: [backend] }))
+      generate({ dist, out: dir, listen: `127.0.0.1:${appPort}` })
+      const tmp = (name: string) => path.join(dir, name)
+      fs.writeFileSync(tmp('nginx.conf'), [
+        'daemon off;',
+        // Workers of a root nginx run as nobody, who may not read a private temporary folder.
+        ...(process.getuid?.() === 0 ? ['user root;'] : []),
+        'worker_processes 1;',
+        `pid ${tmp('nginx.pid')};`,
+        `error_log ${tmp('error.log')} warn;`,
+        'include /etc/nginx/modules-enabled/*.conf;',
+        'events { worker_connections 256; }',
+        'http {',
+        '  include /etc/nginx/mime.types;',
+        '  default_type application/octet-stream;',
+        `  access_log ${tmp('access.log')};`,
+        ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(t => `  ${t}_temp_path ${tmp(`${t}-temp`)};`),
+        `  include ${tmp('tamsora.conf')};`,
+        '}',
+        '',
+      ].join('\n'))
+      execFileSync(nginx, ['-t', '-q', '-p', dir, '-c', tmp('nginx.conf')], { stdio: 'inherit' })
+      children.push(spawn(nginx, ['-p', dir, '-c', tmp('nginx.conf')], { stdio: ['ignore', 'ignore', 'inherit'] }))
+
+      await until('the emulator', `${backend}/healthz`)
+      await until('nginx', `${app}/config.json`)
+      await use({ app, backend, control: controlAt(backend) })
+    }
+    finally {
+      for (const child of children)
+        child.kill('SIGTERM')
+      await Promise.all(children.map(c => c.exitCode === null ? new Promise(r => c.once('exit', r)) : undefined))
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  }, { scope: 'worker' }],
+  baseURL: async ({ deployment }, use) => use(deployment.app),
+  control: async ({ deployment }, use) => {
+    await deployment.control.reset()
+    await use(deployment.control)
+  },
+})
+
+test.skip(!nginx, 'nginx is not installed and could not be installed here (see the message above)')
+
+test('nginx serves the build; the member signs in against the emulator on another origin and opens a record', async ({ page, control, deployment }) => {
+  const calls: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/orvani/'))
+      calls.push(new URL(r.url()).origin)
+  })
+  await signIn(page, control)
+  await expect(page.getByText('佣金余额（元）')).toBeVisible()
+  await page.getByText('支出明细').click()
+  const rows = page.locator('.expense-log__row')
+  await expect(rows.first()).toContainText('提现到收款账户')
+  await rows.first().click()
+  await expect(page.getByText('提现详情', { exact: true })).toBeVisible()
+  expect(new Set(calls)).toEqual(new Set([deployment.backend]))
+})
+
+test('caching: config.json, sw.js and index.html are asked again, a hashed asset is immutable', async ({ request }) => {
+  for (const name of ['/config.json', '/sw.js', '/index.html', '/version.json', '/app/entrance/pages/login']) {
+    const res = await request.get(name)
+    expect(res.status(), name).toBe(200)
+    expect(res.headers()['cache-control'], name).toBe('no-cache')
+    expect(res.headers()['content-security-policy'], name).toContain('connect-src')
+  }
+  const html = await (await request.get('/')).text()
+  const asset = /\/assets\/[\w-]+\.js/.exec(html)![0]
+  const res = await request.get(asset, { headers: { 'accept-encoding': 'gzip' } })
+  expect(res.headers()['cache-control']).toBe('public, max-age=31536000, immutable')
+  expect(res.headers()['x-content-type-options']).toBe('nosniff')
+  expect((await request.get('/assets/missing-0000.js')).status()).toBe(404)
+})
