@@ -130,9 +130,16 @@ test.skip(!nginx, 'nginx is not installed and could not be installed here (see t
 
 test('nginx serves the build; the member signs in against the emulator on another origin and opens a record', async ({ page, control, deployment }) => {
   const calls: string[] = []
+  const configReads: string[] = []
   page.on('request', (r) => {
     if (r.url().includes('/orvani/'))
       calls.push(new URL(r.url()).origin)
+    if (r.url().endsWith('/config.json'))
+      configReads.push(r.url())
+  })
+  page.on('console', (m) => {
+    if (/preload/i.test(m.text()))
+      configReads.push(`console: ${m.text()}`)
   })
   await signIn(page, control)
   await expect(page.getByText('佣金余额（元）')).toBeVisible()
@@ -142,6 +149,8 @@ test('nginx serves the build; the member signs in against the emulator on anothe
   await rows.first().click()
   await expect(page.getByText('提现详情', { exact: true })).toBeVisible()
   expect(new Set(calls)).toEqual(new Set([deployment.backend]))
+  // The preload's answer is the one the app reads: one request per start, no unused preload.
+  expect(configReads).toEqual([`${deployment.app}/config.json`])
 })
 
 test('caching: config.json, sw.js and index.html are asked again, a hashed asset is immutable', async ({ request }) => {
