@@ -2,30 +2,21 @@
 // configuration from deploy/, and the app calls an emulator on another origin
 // (started with --cors) named in config.json. The shared fixtures still fail
 // the test on any console error, CSP violation or blocked request.
+import type { APIRequestContext } from '@playwright/test'
 import type { ChildProcess } from 'node:child_process'
-import type { Control } from './fixtures'
 import { execFileSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { generate } from '../deploy/generate.ts'
 import { ensureNginx } from '../scripts/ensure-nginx.mjs'
+import { freePort } from '../server/testing.ts'
 import { test as base, expect, signIn } from './fixtures'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-interface Deployment { app: string, backend: string, control: Control }
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    }).on('error', reject)
-  })
-}
+interface Deployment { app: string, backend: string }
 
 async function until(what: string, url: string): Promise<void> {
   const end = Date.now() + 30_000
@@ -37,33 +28,9 @@ async function until(what: string, url: string): Promise<void> {
   throw new Error(`${what} did not answer ${url}`)
 }
 
-/** The control API of the emulator behind the deployment (the shared helper talks to the page's origin). */
-function controlAt(backend: string): Control {
-  async function call<T>(name: string, body: Record<string, unknown> = {}): Promise<T> {
-    const res = await fetch(`${backend}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-    const json = await res.json() as { code: number, msg: string, data: T }
-    if (json.code !== 40000)
-      throw new Error(`control ${name}: ${json.msg}`)
-    return json.data
-  }
-  return {
-    async smsCode(mobile, template) {
-      const last = await call<{ code: string } | null>('sms', { mobile, template })
-      if (!last)
-        throw new Error(`no SMS code for ${mobile}`)
-      return last.code
-    },
-    expireTokens: async mobile => void await call('expireTokens', { mobile }),
-    endSessions: async mobile => void await call('endSessions', { mobile }),
-    fault: async f => void await call('fault', f),
-    audit: async times => void await call('audit', { times }),
-    reset: async () => void await call('reset'),
-  }
-}
-
 const nginx = ensureNginx()
 
-const test = base.extend<{ baseURL: string }, { deployment: Deployment }>({
+const test = base.extend<{ baseURL: string, web: APIRequestContext }, { deployment: Deployment }>({
   // Playwright reads a fixture's needs from its first parameter's pattern: this one needs none.
   // eslint-disable-next-line no-empty-pattern
   deployment: [async ({}, use) => {
@@ -110,7 +77,7 @@ const test = base.extend<{ baseURL: string }, { deployment: Deployment }>({
 
       await until('the emulator', `${backend}/healthz`)
       await until('nginx', `${app}/config.json`)
-      await use({ app, backend, control: controlAt(backend) })
+      await use({ app, backend })
     }
     finally {
       for (const child of children)
@@ -119,10 +86,17 @@ const test = base.extend<{ baseURL: string }, { deployment: Deployment }>({
       fs.rmSync(dir, { recursive: true, force: true })
     }
   }, { scope: 'worker' }],
+  // The page opens the app on nginx; the shared control helper talks to the emulator behind it.
   baseURL: async ({ deployment }, use) => use(deployment.app),
-  control: async ({ deployment }, use) => {
-    await deployment.control.reset()
-    await use(deployment.control)
+  request: async ({ playwright, deployment }, use) => {
+    const backend = await playwright.request.newContext({ baseURL: deployment.backend })
+    await use(backend)
+    await backend.dispose()
+  },
+  web: async ({ playwright, deployment }, use) => {
+    const web = await playwright.request.newContext({ baseURL: deployment.app })
+    await use(web)
+    await web.dispose()
   },
 })
 
@@ -153,17 +127,17 @@ test('nginx serves the build; the member signs in against the emulator on anothe
   expect(configReads).toEqual([`${deployment.app}/config.json`])
 })
 
-test('caching: config.json, sw.js and index.html are asked again, a hashed asset is immutable', async ({ request }) => {
+test('caching: config.json, sw.js and index.html are asked again, a hashed asset is immutable', async ({ web }) => {
   for (const name of ['/config.json', '/sw.js', '/index.html', '/version.json', '/app/entrance/pages/login']) {
-    const res = await request.get(name)
+    const res = await web.get(name)
     expect(res.status(), name).toBe(200)
     expect(res.headers()['cache-control'], name).toBe('no-cache')
     expect(res.headers()['content-security-policy'], name).toContain('connect-src')
   }
-  const html = await (await request.get('/')).text()
+  const html = await (await web.get('/')).text()
   const asset = /\/assets\/[\w-]+\.js/.exec(html)![0]
-  const res = await request.get(asset, { headers: { 'accept-encoding': 'gzip' } })
+  const res = await web.get(asset, { headers: { 'accept-encoding': 'gzip' } })
   expect(res.headers()['cache-control']).toBe('public, max-age=31536000, immutable')
   expect(res.headers()['x-content-type-options']).toBe('nosniff')
-  expect((await request.get('/assets/missing-0000.js')).status()).toBe(404)
+  expect((await web.get('/assets/missing-0000.js')).status()).toBe(404)
 })

@@ -39,7 +39,7 @@ describe('apiClient accessors', () => {
     const http = fakeHttp(() => envelope(40000, 'ok'))
     installPlatform({ http, credentials: fakeCredentials(), shell: { origin: () => 'http://app.test', language: () => '', closeSplashscreen: () => {}, setTitle: () => {}, setStatusBarTextColor: () => {}, deploymentConfig: async () => undefined } })
     let settle!: (base: string) => void
-    const api = createApiClient({ baseURL: new Promise<string>((resolve) => { settle = resolve }), systemInfo: { deviceId: 'dev-1' }, mockDelay: 0 })
+    const api = createApiClient({ baseURL: new Promise<string>((resolve) => { settle = resolve }), systemInfo: { deviceId: 'dev-1', deviceBrand: 'Pixel' }, mockDelay: 0 })
     const answer = api.wallet.getMemberWalletDetail().send()
     await new Promise(r => setTimeout(r, 10))
     expect(http.calls).toHaveLength(0)
