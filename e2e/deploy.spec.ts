@@ -9,9 +9,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { generate } from '../deploy/generate.ts'
-import { ensureNginx } from '../scripts/ensure-nginx.mjs'
-import { freePort } from '../server/testing.ts'
+import { freePort } from '../scripts/free-port.mjs'
 import { test as base, expect, signIn } from './fixtures'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -26,6 +24,16 @@ async function until(what: string, url: string): Promise<void> {
     await new Promise(r => setTimeout(r, 100))
   }
   throw new Error(`${what} did not answer ${url}`)
+}
+
+/** Installs nginx when missing and allowed (root, apt-get); its path, or "" with the reason printed. */
+function ensureNginx(): string {
+  try {
+    return execFileSync(process.execPath, ['scripts/ensure-nginx.mjs', '--print'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] }).trim().split('\n').at(-1) ?? ''
+  }
+  catch {
+    return ''
+  }
 }
 
 const nginx = ensureNginx()
@@ -52,7 +60,8 @@ const test = base.extend<{ baseURL: string, web: APIRequestContext }, { deployme
       fs.cpSync(path.join(root, 'dist'), dist, { recursive: true })
       const config = JSON.parse(fs.readFileSync(path.join(dist, 'config.json'), 'utf8')) as Record<string, unknown>
       fs.writeFileSync(path.join(dist, 'config.json'), JSON.stringify({ ...config, API_URL: backend, FILE_HOSTS: [backend] }))
-      generate({ dist, out: dir, listen: `127.0.0.1:${appPort}` })
+      // The guide's own command writes the site and its headers.
+      execFileSync(process.execPath, ['--import', 'tsx', 'deploy/generate.ts', '--dist', dist, '--out', dir, '--listen', `127.0.0.1:${appPort}`], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
       const tmp = (name: string) => path.join(dir, name)
       fs.writeFileSync(tmp('nginx.conf'), [
         'daemon off;',

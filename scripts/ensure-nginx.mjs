@@ -1,6 +1,6 @@
 // Makes sure Debian's nginx is present for the deployment test. Installs it
 // through apt-get when running as root; otherwise says what to do and exits
-// with 1 so the caller can skip. Prints the executable's path on success.
+// with 1 so the caller can skip (`--print` prints the executable's path).
 import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -37,5 +37,10 @@ export function ensureNginx() {
   return nginxPath()
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url))
-  process.exit(ensureNginx() ? 0 : 1)
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const found = ensureNginx()
+  // --print: the path on the last line of standard output, for a test set-up to read.
+  if (found && process.argv.includes('--print'))
+    console.log(found)
+  process.exit(found ? 0 : 1)
+}

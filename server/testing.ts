@@ -3,18 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { BuildOptions } from './app.ts'
 import type { ServerContext } from './module.ts'
-import net from 'node:net'
 import { buildApp } from './app.ts'
-
-/** A port on loopback the system has just handed out, for a process a test starts itself. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    }).on('error', reject)
-  })
-}
 
 export interface TestServer {
   url: string
