@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { configJson } from './build/config-json.ts'
 import { pageLinksPlugin } from './build/page-links.ts'
 import postcssLocalFonts from './build/postcss-local-fonts.ts'
 import postcssRpx from './build/postcss-rpx.ts'
@@ -20,6 +21,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The version of this project, wherever the build is started from.
     versionJson({ root: fileURLToPath(new URL('.', import.meta.url)) }),
+    configJson(),
     pageLinksPlugin(),
     // The start-up chain's pages: the entry page, then the login form.
     preloadPages(['src/app/entrance/pages/index.vue', 'src/app/entrance/pages/login.vue']),

@@ -31,15 +31,16 @@ export const appManifest: Partial<ManifestOptions> = {
  * files (member data, never kept by the worker), the documents and seed files
  * the emulator serves, and the test and bench routes.
  */
-export const NETWORK_ONLY = [/^\/orvani\//, /^\/files\//, /^\/docs\//, /^\/seed\//, /^\/__/]
+export const NETWORK_ONLY = [/^\/config\.json/, /^\/orvani\//, /^\/files\//, /^\/docs\//, /^\/seed\//, /^\/__/]
 
 export const offlineShell: VitePWAOptions['workbox'] = {
   // The shell: the page, every script and style (pages are lazy chunks, so a
   // screen opened offline still has its code), the first screens' pictures.
   globPatterns: ['index.html', 'assets/*.{js,css}', 'static/*.{png,svg}', 'favicon.svg', 'icons/*.png'],
-  // The compressed copies are the emulator's business, and version.json must
-  // always come from the deployment, or the update check would never see a new one.
-  globIgnores: ['**/*.gz', '**/*.br', 'version.json'],
+  // The compressed copies are the emulator's business; version.json and
+  // config.json must always come from the deployment, or the update check
+  // would never see a new version and a moved backend would not be followed.
+  globIgnores: ['**/*.gz', '**/*.br', 'version.json', 'config.json'],
   navigateFallback: 'index.html',
   navigateFallbackDenylist: NETWORK_ONLY,
   // Nothing is cached at run time: whatever is not in the precache goes to the network.

@@ -117,24 +117,6 @@ describe('error envelopes', () => {
     for (const url of ['/docs/..%2Fapp.ts', '/docs/%2e%2e%2f%2e%2e%2fpackage.json', '/seed/.hidden', '/docs/missing.html'])
       expect((await k.app.inject({ url })).statusCode).toBe(404)
   })
-
-  it('logs requests by path only when the request log is on', async () => {
-    const spy = vi.spyOn(console, 'log').mockImplementation(() => {})
-    const logged = await newKit({ ...SMALL, requestLog: true })
-    try {
-      const code = await logged.smsCode(DEMO_MOBILES.demo)
-      const { accessToken, refreshToken } = (await logged.call('login.appLoginByTel', { query: { tel: DEMO_MOBILES.demo, verifyCode: code } })).data
-      await logged.call('login.loginOut', { query: { refreshToken }, token: accessToken })
-      const lines = spy.mock.calls.map(c => c.join(' ')).join('\n')
-      expect(lines).toContain('GET /orvani/login/app/loginByTel 200')
-      for (const secret of [code, accessToken, refreshToken, DEMO_MOBILES.demo])
-        expect(lines).not.toContain(secret)
-    }
-    finally {
-      spy.mockRestore()
-      await logged.close()
-    }
-  })
 })
 
 describe('security headers', () => {

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { DeploySettings } from '../src/config/deploy.ts'
 import type { EmulatorModule, ServerContext, Settings } from './module.ts'
+import type { LogOptions } from './service.ts'
 // Builds the emulator: database, modules, error envelopes, static files and,
 // for tests only, the control API.
 import fs from 'node:fs'
@@ -8,9 +10,11 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import fastifyPlugin from 'fastify-plugin'
+import { EMULATOR_SETTINGS, parseDeployConfigText } from '../src/config/deploy.ts'
 import { API_PREFIX, FAILURE_CODE, INVALID_INPUT_CODE } from '../src/contract/index.ts'
+import { registerCors } from './cors.ts'
 import { BUSY_TEXT, dropTables, installSchema, isBusy, isSeeded, openDatabase, seedAll, seededEarlier, SERVING_BUSY_TIMEOUT_MS, wipe } from './db.ts'
 import { Refusal } from './http.ts'
 import { authenticate } from './modules/auth.ts'
@@ -18,6 +22,7 @@ import { controlPlugin, faultHook } from './modules/control.ts'
 import { modules } from './modules/index.ts'
 import { contractValidator, schemaRefusal } from './route.ts'
 import { badAddressAnswer, DEMO_CLIENT_LIMITS, helmetOptions, inlineStyleDigests, registerSecurity, TEST_CLIENT_LIMITS } from './security.ts'
+import { loggerOptions, registerHealth, registerRequestLog } from './service.ts'
 
 export const STATIC_DIR = fileURLToPath(new URL('./static', import.meta.url))
 
@@ -30,6 +35,23 @@ export interface BuildOptions extends Partial<Settings> {
   quiet?: boolean
   /** Routes of a harness (the benchmarks), behind the same hooks as the API; the emulator itself adds none. */
   extraRoutes?: (app: FastifyInstance) => void
+  /** Fastify's logger; off when not given (tests stay quiet). */
+  log?: LogOptions
+  /** Origins of an app served elsewhere that may call the API. */
+  corsOrigins?: readonly string[]
+  /** The deployment settings the security policy follows; else the built app's config.json, else the emulator's own. */
+  deploy?: DeploySettings
+}
+
+/** The settings of the built app's config.json, the file the app itself reads at start. */
+function servedDeploySettings(distDir: string | undefined): DeploySettings {
+  const file = distDir && path.join(distDir, 'config.json')
+  if (!file || !fs.existsSync(file))
+    return EMULATOR_SETTINGS
+  const parsed = parseDeployConfigText(fs.readFileSync(file, 'utf8'), EMULATOR_SETTINGS)
+  if (parsed.problem)
+    console.warn(`[emulator] ${file}: ${parsed.problem}; the security policy follows the built-in settings`)
+  return parsed.settings
 }
 
 export function defaultSettings(): Settings {
@@ -70,14 +92,13 @@ function answerError(err: FastifyError | Error, req: FastifyRequest, reply: Fast
     return reply.code(200).send(envelope(INVALID_INPUT_CODE, '不支持的请求内容类型'))
   if (status >= 400 && status < 500)
     return reply.code(200).send(envelope(INVALID_INPUT_CODE, '请求内容格式不正确'))
-  // Name and message only: a stack or a request dump could carry a token.
-  req.log.error({ err: { name: e.name, message: e.message } }, 'unexpected failure')
-  console.error(`[emulator] ${req.method} ${req.url.split('?')[0]} failed: ${e.name}: ${e.message}`)
+  // The logger's error serializer scrubs tokens, codes and numbers from the message and stack.
+  req.log.error({ err: e, method: req.method, path: req.url.split('?')[0] }, 'unexpected failure')
   return reply.code(200).send(envelope(FAILURE_CODE, BUSY_TEXT))
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyInstance, ctx: ServerContext }> {
-  const { dbPath = ':memory:', reset = false, quiet = false, extraRoutes, ...overrides } = opts
+  const { dbPath = ':memory:', reset = false, quiet = false, extraRoutes, log, corsOrigins = [], deploy, ...overrides } = opts
   const base = defaultSettings()
   const settings: Settings = {
     ...base,
@@ -139,13 +160,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
 
   const distDir = settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html')) ? path.resolve(settings.staticDir) : undefined
   const docsDir = path.join(STATIC_DIR, 'docs')
-  const policy = helmetOptions(inlineStyleDigests([
+  const policy = helmetOptions(deploy ?? servedDeploySettings(distDir), inlineStyleDigests([
     ...(distDir ? [path.join(distDir, 'index.html')] : []),
     ...fs.readdirSync(docsDir).filter(n => n.endsWith('.html')).map(n => path.join(docsDir, n)),
   ]))
   const app = Fastify({
-    // Off: Fastify's log would echo URLs with tokens and codes; see requestLog for the redacted one.
-    logger: false,
+    logger: log ? loggerOptions(log) : false,
+    // Fastify's own request lines echo URLs with tokens and codes; registerRequestLog writes redacted ones.
+    logController: new LogController({ disableRequestLogging: true }),
     // JSON bodies of this API are small; the chunk upload sets its own limit.
     bodyLimit: 1024 * 1024,
     // Fastify's own answer to a malformed address is HTTP 400 with the address, query and all.
@@ -157,12 +179,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   if (scratchFiles)
     app.addHook('onClose', async () => fs.rmSync(settings.filesDir, { recursive: true, force: true }))
 
-  if (settings.requestLog) {
-    app.addHook('onResponse', async (req, reply) => {
-      // Path only: query strings carry codes and tokens, headers carry the bearer.
-      console.log(`[emulator] ${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
-    })
-  }
+  if (settings.requestLog && log)
+    registerRequestLog(app)
+  registerCors(app, corsOrigins)
+  registerHealth(app, ctx)
   if (settings.testMode)
     app.addHook('onRequest', faultHook(ctx))
   // Every JSON body of this API is an object; `null`, a list or a bare value is malformed, not "no filters".

@@ -29,7 +29,7 @@ export interface Settings {
   staticDir?: string
   /** Seed size knobs (the benchmark raises them). */
   seed: { downline: number, records: number }
-  /** Logs one redacted line per request (method, path, status, time). Off by default: it costs time under load. */
+  /** With a logger (BuildOptions.log), one redacted info line per request (method, route key, status, time). Off by default: it costs time under load. */
   requestLog?: boolean
   /** SMS codes a mobile number may receive per day (default 5). */
   smsDailyLimit?: number

@@ -99,6 +99,8 @@ export function keyRoutes(app: FastifyInstance, ctx: ServerContext) {
     app.route({
       method: endpoint.method,
       url: endpoint.path,
+      // The request log names a route by its key.
+      config: { key },
       schema,
       ...(options.onRequest && { onRequest: options.onRequest }),
       // Only a checked request needs it early: otherwise the handler signs in first anyway.

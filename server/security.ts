@@ -4,12 +4,14 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import type { HelmetOptions } from 'helmet'
+import type { DeploySettings } from '../src/config/deploy.ts'
 import type { Settings } from './module.ts'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import fastifyHelmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import helmet from 'helmet'
+import { cspDirectives } from '../src/config/deploy.ts'
 import { API_PREFIX, FAILURE_CODE, INVALID_INPUT_CODE } from '../src/contract/index.ts'
 import { Refusal } from './http.ts'
 
@@ -34,25 +36,12 @@ export function inlineStyleDigests(htmlFiles: readonly string[]): string[] {
   return [...digests].sort()
 }
 
-export function helmetOptions(styleDigests: readonly string[]): HelmetOptions {
+/** The headers of every answer; the policy follows the deployment settings, as the web server's does (deploy/). */
+export function helmetOptions(deploy: DeploySettings, styleDigests: readonly string[]): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: {
-        'default-src': ['\'self\''],
-        // File digests are computed by a WebAssembly MD5; compiling it needs this (it allows no JavaScript eval).
-        'script-src': ['\'self\'', '\'wasm-unsafe-eval\''],
-        // The splash screen (index.html) and the agreement documents carry one inline style block each, allowed by digest.
-        // Styles set from script (the kit's and Vue's style bindings) go through the CSSOM and need nothing here.
-        'style-src': ['\'self\'', ...styleDigests],
-        'img-src': ['\'self\'', 'data:', 'blob:'],
-        // The kit's icon font is inlined in its stylesheet as a data address.
-        'font-src': ['\'self\'', 'data:'],
-        'connect-src': ['\'self\''],
-        'object-src': ['\'none\''],
-        'base-uri': ['\'self\''],
-        'frame-ancestors': ['\'none\''],
-      },
+      directives: cspDirectives(deploy, styleDigests),
     },
     // Calls carry tokens and codes in the query: no address leaves in a Referer.
     referrerPolicy: { policy: 'no-referrer' },

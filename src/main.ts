@@ -8,7 +8,7 @@ import App from '@/App.vue'
 import DefaultLayout from '@/components/DefaultLayout.vue'
 import RootWrapper from '@/components/RootWrapper.vue'
 import TabbarLayout from '@/components/TabbarLayout.vue'
-import { env, t } from '@/config'
+import { env, loadDeployConfig, t } from '@/config'
 import { takeSystemInfo } from '@/hooks/useSystemInfo'
 import { useTabbar } from '@/hooks/useTabbar'
 import { platform } from '@/platform'
@@ -30,12 +30,14 @@ const FIRST_PAGES = [ENTRY_PATH, '/app/entrance/pages/login']
 
 async function start() {
   installBrowserPlatform()
+  // Preloaded by index.html; only the first backend request waits for it.
+  const deployed = loadDeployConfig()
   for (const path of FIRST_PAGES)
     void pageLoader(path)?.().catch(() => {})
   await platform.credentials.load()
 
   const systemInfo = takeSystemInfo()
-  initApi({ baseURL: env('API_URL'), systemInfo })
+  initApi({ baseURL: deployed.then(() => env('API_URL')), systemInfo })
 
   const app = createApp(App)
   app.config.globalProperties.$env = env

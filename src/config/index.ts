@@ -1,23 +1,57 @@
-// Fixed app settings and the localized document addresses. Settings come from
-// the build (VITE_* variables) with defaults that suit the local emulator.
+// Fixed app settings and the localized document addresses. The settings a
+// deployment changes come from its `config.json` (read once at start), over
+// the build's defaults (VITE_* variables, else values that suit the emulator).
 
+import type { DeploySettings } from './deploy'
 import { platform } from '@/platform'
+import { parseDeployConfigText, settingsFromEnv } from './deploy'
 
-const settings: Record<string, string> = {
+const buildDefaults = settingsFromEnv(import.meta.env)
+
+const fixed: Record<string, string> = {
   APP_NAME: 'Tamsora',
-  /** Backend base URL; empty means the app's own origin (the emulator serves both). */
-  API_URL: import.meta.env.VITE_API_URL ?? '',
-  CORPID: import.meta.env.VITE_CORPID ?? 'ww-tamsora-service',
-  CUSTOMER_URL: import.meta.env.VITE_CUSTOMER_URL ?? '/docs/customer-service.html',
-  STATIC_URL: import.meta.env.VITE_STATIC_URL ?? '/static',
-  BASE_PATH: import.meta.env.VITE_BASE_PATH ?? '/files',
-  APP_ID: import.meta.env.VITE_APP_ID ?? 'tamsora-app',
   UP_PERCENT_URL: '/orvani/share/upPercent',
+}
+
+let deployed: DeploySettings = buildDefaults
+
+function asText(value: string | string[]): string {
+  return Array.isArray(value) ? value.join(' ') : value
+}
+
+let loading: Promise<DeploySettings> | undefined
+
+/**
+ * Reads the deployment's settings once; later calls share the first read.
+ * Never fails: a missing or broken file leaves the build's defaults, with one
+ * warning, so the app still starts against the backend it was built for.
+ */
+export function loadDeployConfig(): Promise<DeploySettings> {
+  loading ??= platform.shell.deploymentConfig().then((text) => {
+    const parsed = text === undefined
+      ? { settings: buildDefaults, problem: 'missing' }
+      : parseDeployConfigText(text, buildDefaults)
+    if (parsed.problem)
+      console.warn(`[config] config.json ${parsed.problem}: using the built-in settings`)
+    deployed = parsed.settings
+    return deployed
+  }, () => buildDefaults)
+  return loading
+}
+
+/** Forgets a read (tests). */
+export function resetDeployConfig(): void {
+  loading = undefined
+  deployed = buildDefaults
 }
 
 /** The setting's text, or "" for a key that is not set. */
 export function env(key: string): string {
-  return settings[key] ?? ''
+  if (Object.hasOwn(fixed, key))
+    return fixed[key]
+  if (!Object.hasOwn(deployed, key))
+    return ''
+  return asText((deployed as unknown as Record<string, string | string[]>)[key])
 }
 
 const messages: Record<string, Record<string, string>> = {

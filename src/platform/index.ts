@@ -38,6 +38,7 @@ const headlessShell: ShellPlatform = {
   closeSplashscreen: () => {},
   setTitle: () => {},
   setStatusBarTextColor: () => {},
+  deploymentConfig: async () => undefined,
 }
 
 const current: Partial<Platform> = { shell: headlessShell }

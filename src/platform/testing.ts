@@ -208,6 +208,7 @@ export function fakePlatform(overrides: FakePlatformOverrides = {}): FakePlatfor
       closeSplashscreen: () => {},
       setTitle: () => {},
       setStatusBarTextColor: () => {},
+      deploymentConfig: async () => undefined,
     },
     ...parts,
   })

@@ -205,6 +205,8 @@ export interface ShellPlatform {
   setTitle: (title: string) => void
   /** The status-bar text colour the page asks for. */
   setStatusBarTextColor: (color: 'white' | 'black') => void
+  /** The text of the deployment's `config.json` beside the page; undefined when there is none or it cannot be read. */
+  deploymentConfig: () => Promise<string | undefined>
 }
 
 // ---------------------------------------------------------------- update

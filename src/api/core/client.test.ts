@@ -33,6 +33,22 @@ describe('apiClient accessors', () => {
   })
 
   it.each([
+    ['a base URL still being read', 'https://deployed.test', 'https://deployed.test'],
+    ['an empty one, read later', '', 'http://app.test'],
+  ])('holds sends until %s is known, then uses it', async (_, read, origin) => {
+    const http = fakeHttp(() => envelope(40000, 'ok'))
+    installPlatform({ http, credentials: fakeCredentials(), shell: { origin: () => 'http://app.test', language: () => '', closeSplashscreen: () => {}, setTitle: () => {}, setStatusBarTextColor: () => {}, deploymentConfig: async () => undefined } })
+    let settle!: (base: string) => void
+    const api = createApiClient({ baseURL: new Promise<string>((resolve) => { settle = resolve }), systemInfo: { deviceId: 'dev-1', deviceBrand: 'Pixel' }, mockDelay: 0 })
+    const answer = api.wallet.getMemberWalletDetail().send()
+    await new Promise(r => setTimeout(r, 10))
+    expect(http.calls).toHaveLength(0)
+    settle(read)
+    await answer
+    expect(http.calls.map(c => c.url)).toEqual([`${origin}/orvani/wallet/getMemberWalletDetail`])
+  })
+
+  it.each([
     ['wallet.noSuchCall', (api: any) => api.wallet.noSuchCall()],
     ['nogroup.call', (api: any) => api.nogroup.call()],
   ])('fails at once for the missing key %s', (key, call) => {

@@ -93,13 +93,32 @@ export function fillPath(path: string, pathParams: Record<string, string | numbe
 }
 
 export class RequestClient {
+  private base: string
+  /** Until the base URL is known, sends wait for it (the deployment's settings are read at start). */
+  private pendingBase?: Promise<void>
+
   constructor(
-    readonly baseURL: string,
+    baseURL: string | Promise<string>,
     private readonly adapter: Adapter,
     private readonly hooks: ClientHooks = {},
     /** Caps the sends in flight per origin; a send waits for its slot before the hooks run. */
     private readonly slots?: RequestSlots,
-  ) {}
+  ) {
+    if (typeof baseURL === 'string') {
+      this.base = baseURL
+    }
+    else {
+      this.base = ''
+      this.pendingBase = baseURL.then((b) => {
+        this.base = b
+        this.pendingBase = undefined
+      })
+    }
+  }
+
+  get baseURL(): string {
+    return this.base
+  }
 
   /** Builds a request for a method and a path (or an absolute URL outside the table). */
   create<T>(method: string, path: string, options: RequestOptions = {}): ApiRequest<T> {
@@ -168,6 +187,8 @@ export class RequestClient {
 
   /** One send through interceptors, adapter and answer handling. */
   async execute(request: ApiRequest<unknown>, signal: AbortSignal, resent = false): Promise<ResponseEnvelope> {
+    if (this.pendingBase)
+      await this.pendingBase
     const config = { ...this.prepare(request), signal }
     // The slot comes first: the token rules read the token only once the send can go out.
     const release = await this.slots?.acquire(this.originOf(config), signal)
@@ -187,6 +208,8 @@ export class RequestClient {
 
   /** A send without any interceptor or answer handling: the raw answer (used for the refresh). */
   async raw(request: ApiRequest<unknown>, signal: AbortSignal): Promise<AdapterResponse> {
+    if (this.pendingBase)
+      await this.pendingBase
     const config = this.prepare(request)
     return this.dispatch(request, config, signal)
   }

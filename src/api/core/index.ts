@@ -57,8 +57,8 @@ export type ApiClient = Groups & {
 }
 
 export interface ApiClientOptions {
-  /** The backend's origin; the app's own origin when empty. */
-  baseURL?: string
+  /** The backend's origin; the app's own origin when empty. Sends wait for one still being read. */
+  baseURL?: string | Promise<string>
   /** The snapshot taken at start; its device id and brand go out with every request. */
   systemInfo: Pick<CombinedSystemInfo, 'deviceId' | 'deviceBrand'>
   /** Below the mock service; the platform's transport by default. */
@@ -78,7 +78,9 @@ function endpoint(key: EndpointKey): Endpoint {
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const refreshEndpoint = endpoint('login.refreshToken')
-  const baseURL = options.baseURL || platform.shell.origin()
+  const ownOrigin = () => platform.shell.origin()
+  const given = options.baseURL
+  const baseURL = typeof given === 'object' ? given.then(b => b || ownOrigin()) : given || ownOrigin()
   const mock = createMockService(options.adapter ?? networkAdapter, { delay: options.mockDelay })
   const device: Record<string, string> = {}
   if (options.systemInfo.deviceId)

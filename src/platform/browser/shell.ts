@@ -1,9 +1,11 @@
 // The page around the app: its origin and language, the start-up splash of
-// index.html, the window title and the bar colour.
+// index.html, the window title and the bar colour, the deployment's settings.
 
 import type { ShellPlatform } from '../types'
 
 const SPLASH_ID = 'splash'
+/** Beside index.html, at the root the app is served from. */
+export const DEPLOYMENT_CONFIG = '/config.json'
 
 export function createBrowserShell(): ShellPlatform {
   let splashClosed = false
@@ -36,6 +38,18 @@ export function createBrowserShell(): ShellPlatform {
         document.head.appendChild(meta)
       }
       meta.content = color === 'white' ? '#E8432E' : '#FFFFFF'
+    },
+
+    // index.html preloads this address with the same mode and credentials, so
+    // the answer already under way is taken instead of a second request.
+    async deploymentConfig() {
+      try {
+        const res = await fetch(DEPLOYMENT_CONFIG, { credentials: 'same-origin' })
+        return res.ok ? await res.text() : undefined
+      }
+      catch {
+        return undefined
+      }
     },
   }
 }

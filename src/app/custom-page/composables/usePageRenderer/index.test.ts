@@ -48,6 +48,7 @@ describe('usePageRenderer', () => {
         closeSplashscreen: () => {},
         setTitle: t => void titles.push(t),
         setStatusBarTextColor: c => void bars.push(c),
+        deploymentConfig: async () => undefined,
       },
       system: fakeSystem({ getNetworkType: () => (online ? 'wifi' : 'none') }),
       answer: () => {
