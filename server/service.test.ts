@@ -18,8 +18,8 @@ describe('the log', () => {
     const logged = await newKit({ ...SMALL, requestLog: true, log: { level: 'info', stream } })
     try {
       const code = await logged.smsCode(DEMO_MOBILES.demo)
-      const { accessToken, refreshToken } = (await logged.get('/orvani/login/app/loginByTel', { tel: DEMO_MOBILES.demo, verifyCode: code })).data
-      await logged.get('/orvani/login/loginOut', { refreshToken }, accessToken)
+      const { accessToken, refreshToken } = (await logged.call('login.appLoginByTel', { query: { tel: DEMO_MOBILES.demo, verifyCode: code } })).data
+      await logged.call('login.loginOut', { query: { refreshToken }, token: accessToken })
       const requests = lines.filter(l => l.msg === 'request')
       expect(requests).toContainEqual(expect.objectContaining({ level: 30, method: 'GET', route: 'login.appLoginByTel', status: 200, ms: expect.any(Number) }))
       const text = JSON.stringify(lines)
