@@ -50,7 +50,9 @@ export function buildIfStale(tag) {
     return true
   console.log(`[${tag}] building the app…`)
   try {
-    execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+    // A production build whoever asks: a caller started from a test runner
+    // (NODE_ENV=test) would otherwise get Vue's and the worker's development builds.
+    execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
     return true
   }
   catch {

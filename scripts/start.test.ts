@@ -36,7 +36,8 @@ describe('npm start', () => {
     const port = await freePort()
     const npm = spawn('npm', ['start', '--', '--port', String(port), '--data', data], {
       cwd: root,
-      env: { ...process.env, LOG_LEVEL: 'warn', AUDIT_INTERVAL_MS: '200' },
+      // As an operator starts it: not with the test runner's NODE_ENV.
+      env: { ...process.env, NODE_ENV: undefined, LOG_LEVEL: 'warn', AUDIT_INTERVAL_MS: '200' },
       stdio: 'ignore',
     })
     const exited = new Promise(r => npm.once('exit', r))
