@@ -19,6 +19,7 @@ import { ok, Refusal, refuse } from '../http.ts'
 import { modulePlugin } from '../module.ts'
 import { keyRoutes } from '../route.ts'
 import { clientLimit } from '../security.ts'
+import { eraseMember, removeErasedFiles } from './erasure.ts'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_MAX_TRIES = 5
@@ -130,7 +131,6 @@ function prepare(db: ServerContext['db']) {
     putAccess: db.prepare('INSERT INTO access_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)'),
     // An access token of a rotated pair reads as expired, so a request still carrying it refreshes instead of signing out.
     ageAccess: db.prepare('UPDATE access_tokens SET expires_at = MIN(expires_at, ?) WHERE session_id = ?'),
-    removeMember: db.prepare('UPDATE members SET removed = 1 WHERE id = ?'),
     // The control API's faults.
     endAll: db.prepare(`UPDATE sessions SET revoked = 1, end_reason = 'ended' WHERE revoked = 0`),
     endMember: db.prepare(`UPDATE sessions SET revoked = 1, end_reason = 'ended' WHERE revoked = 0 AND member_id = ?`),
@@ -322,12 +322,13 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   route.member('login.cancelAccount', (req) => {
     const me = ctx.requireMember(req)
     verifySmsCode(ctx, me.mobile, 'CANCEL_ACCOUNT', req.query.verifyCode)
-    return ctx.db.transaction(() => {
+    const unheld = ctx.db.transaction(() => {
       q(ctx).dropCode.run(me.mobile, 'CANCEL_ACCOUNT')
-      q(ctx).removeMember.run(me.id)
       q(ctx).endOthers.run('removed', me.id)
-      return ok(null, '账号注销成功')
+      return eraseMember(ctx, me.id)
     })()
+    removeErasedFiles(ctx, unheld)
+    return ok(null, '账号注销成功')
   })
 }
 
