@@ -2,10 +2,12 @@
 //   --test   test mode: control API on, in-memory database, no audit timer
 //   --reset  empties the database file and seeds it again
 //   --port   port (else PORT, else 8080)
+//   --data   folder of the database and stored files (else DATA_DIR, else .data/)
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEMO_MOBILES } from '../src/contract/index.ts'
 import { buildApp } from './app.ts'
+import { dataPaths } from './data-dir.ts'
 
 const root = path.resolve(fileURLToPath(new URL('..', import.meta.url)))
 const args = process.argv.slice(2)
@@ -24,10 +26,25 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2)
 }
 
+let data: ReturnType<typeof dataPaths>
+try {
+  data = dataPaths(args, process.env, root)
+}
+catch (err) {
+  console.error(`[emulator] ${(err as Error).message}`)
+  process.exit(2)
+}
+
+/** A path inside the working directory as a relative one, any other in full. */
+function shownPath(file: string): string {
+  const relative = path.relative(process.cwd(), file)
+  return relative.startsWith('..') || path.isAbsolute(relative) ? file : relative
+}
+
 async function main(): Promise<void> {
   const { app, ctx } = await buildApp({
-    dbPath: testMode ? ':memory:' : path.join(root, '.data', 'tamsora.db'),
-    filesDir: testMode ? undefined : path.join(root, '.data', 'files'),
+    dbPath: testMode ? ':memory:' : data.dbPath,
+    filesDir: testMode ? undefined : data.filesDir,
     reset: flag('--reset'),
     testMode,
     staticDir: path.join(root, 'dist'),
@@ -67,7 +84,7 @@ async function main(): Promise<void> {
     `Tamsora emulator${testMode ? ' (test mode)' : ''} at http://127.0.0.1:${bound}/`,
     `  demo members: ${DEMO_MOBILES.demo} (team and wallet), ${DEMO_MOBILES.empty} (empty), ${DEMO_MOBILES.blocked} (withdrawals blocked), ${DEMO_MOBILES.atDailyLimit} (at daily limits)`,
     '  SMS codes are printed here.',
-    ...(testMode ? [] : [`  data: ${path.join('.data', 'tamsora.db')} (npm start -- --reset seeds it again)`]),
+    ...(testMode ? [] : [`  data: ${shownPath(data.dbPath)} (npm start -- --reset seeds it again)`]),
     '',
   ].join('\n'))
 
