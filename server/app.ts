@@ -11,6 +11,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import fastifyPlugin from 'fastify-plugin'
 import { API_PREFIX, FAILURE_CODE, INVALID_INPUT_CODE } from '../src/contract/index.ts'
+import { clientErrorAnswer } from './client-error.ts'
 import { BUSY_TEXT, dropTables, installSchema, isBusy, isSeeded, openDatabase, seedAll, seededEarlier, SERVING_BUSY_TIMEOUT_MS, wipe } from './db.ts'
 import { Refusal } from './http.ts'
 import { authenticate } from './modules/auth.ts'
@@ -150,6 +151,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     bodyLimit: 1024 * 1024,
     // Fastify's own answer to a malformed address is HTTP 400 with the address, query and all.
     frameworkErrors: badAddressAnswer(policy),
+    // Otherwise headers past Node's limit get a bare 431 with none of the headers above.
+    clientErrorHandler: clientErrorAnswer(policy),
   })
   app.setErrorHandler(answerError)
   await registerSecurity(app, policy)
