@@ -123,6 +123,9 @@ function prepare(db: ServerContext['db']) {
     sends: db.prepare('SELECT count FROM sms_sends WHERE mobile = ? AND pool = ? AND day = ?').pluck(),
     countSend: db.prepare(`INSERT INTO sms_sends (mobile, pool, day, count) VALUES (?, ?, ?, 1)
       ON CONFLICT (mobile, pool, day) DO UPDATE SET count = count + 1`),
+    // A removed member's own codes and counts go; the number's sign-in codes and today's count stay, as for any number.
+    dropMemberCodes: db.prepare(`DELETE FROM sms_codes WHERE mobile = ? AND template <> 'LOGIN'`),
+    dropMemberSends: db.prepare(`DELETE FROM sms_sends WHERE mobile = ? AND (pool <> 'sign-in' OR day < ?)`),
     newSession: db.prepare('INSERT INTO sessions (member_id, created_at, expires_at) VALUES (?, ?, ?)'),
     endOthers: db.prepare(`UPDATE sessions SET revoked = 1, end_reason = ? WHERE member_id = ? AND revoked = 0`),
     endSession: db.prepare(`UPDATE sessions SET revoked = 1, end_reason = ? WHERE id = ? AND revoked = 0`),
@@ -323,7 +326,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const me = ctx.requireMember(req)
     verifySmsCode(ctx, me.mobile, 'CANCEL_ACCOUNT', req.query.verifyCode)
     const unheld = ctx.db.transaction(() => {
-      q(ctx).dropCode.run(me.mobile, 'CANCEL_ACCOUNT')
+      q(ctx).dropMemberCodes.run(me.mobile)
+      q(ctx).dropMemberSends.run(me.mobile, chinaDay(ctx.now()))
       q(ctx).endOthers.run('removed', me.id)
       return eraseMember(ctx, me.id)
     })()

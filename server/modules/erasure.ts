@@ -5,7 +5,6 @@ import type { ServerContext } from '../module.ts'
 import fs from 'node:fs'
 import path from 'node:path'
 import { statements } from '../db.ts'
-import { chinaDay } from './auth.ts'
 import { sweepUploads } from './upload.ts'
 
 const MD5 = /^[0-9a-f]{32}$/
@@ -27,13 +26,11 @@ const q = statements(db => ({
   // A commission names its buyer: blank in the member's own records, and wherever the member was the buyer.
   blankBuyers: db.prepare(`UPDATE commission_orders SET detail = json_set(detail, '$.memberName', '', '$.memberMobile', '')
     WHERE member_id = @id OR (@mobile <> '' AND json_extract(detail, '$.memberMobile') = @mobile)`),
-  // The number's sign-in codes and today's count of them are the number's, not the member's: they stay as for any number.
-  dropCodes: db.prepare(`DELETE FROM sms_codes WHERE mobile = ? AND template <> 'LOGIN'`),
-  dropSends: db.prepare(`DELETE FROM sms_sends WHERE mobile = ? AND (pool <> 'sign-in' OR day < ?)`),
 }))
 
 /**
- * Erases a member inside the caller's transaction and answers the stored
+ * Erases a member inside the caller's transaction (sign-in's own codes and
+ * sessions are the caller's care) and answers the stored
  * files that no one else holds, for `removeErasedFiles` once it has committed
  * (a crash in between leaves bytes nobody can reach, never a row without them).
  */
@@ -51,8 +48,6 @@ export function eraseMember(ctx: ServerContext, memberId: number): string[] {
   s.dropMallAssets.run(memberId)
   s.blankCashOuts.run(memberId)
   s.blankBuyers.run({ id: memberId, mobile })
-  s.dropCodes.run(mobile)
-  s.dropSends.run(mobile, chinaDay(ctx.now()))
   s.blankMember.run(memberId)
   return unheld
 }
