@@ -19,7 +19,12 @@ function helmetHeaders(options: HelmetOptions): Array<[string, string]> {
 }
 
 function textFor(err: NodeJS.ErrnoException): string {
-  return err.code === 'HPE_HEADER_OVERFLOW' ? '请求头过大' : '请求格式不正确'
+  if (err.code === 'HPE_HEADER_OVERFLOW')
+    return '请求头过大'
+  // Headers that took longer than Node's headers timeout to arrive.
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT')
+    return '请求超时，请稍后再试'
+  return '请求格式不正确'
 }
 
 /** Fastify's `clientErrorHandler`: nothing of the request is echoed. */
