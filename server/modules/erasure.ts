@@ -30,9 +30,10 @@ const q = statements(db => ({
 
 /**
  * Erases a member inside the caller's transaction (sign-in's own codes and
- * sessions are the caller's care) and answers the stored
- * files that no one else holds, for `removeErasedFiles` once it has committed
- * (a crash in between leaves bytes nobody can reach, never a row without them).
+ * sessions are the caller's care). Answers the digests of the stored files
+ * nobody else holds, for `removeErasedFiles` once the transaction has
+ * committed: a crash in between leaves bytes nobody can reach, never an
+ * address without its bytes.
  */
 export function eraseMember(ctx: ServerContext, memberId: number): string[] {
   const s = q(ctx)
