@@ -3,6 +3,7 @@ import type { Kit } from './testkit.ts'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -116,6 +117,47 @@ describe('error envelopes', () => {
     expect((await k.app.inject({ url: '/seed/avatar-1.svg' })).headers['content-type']).toBe('image/svg+xml')
     for (const url of ['/docs/..%2Fapp.ts', '/docs/%2e%2e%2f%2e%2e%2fpackage.json', '/seed/.hidden', '/docs/missing.html'])
       expect((await k.app.inject({ url })).statusCode).toBe(404)
+  })
+})
+
+describe('requests the HTTP parser refuses', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer(SMALL)
+  })
+  afterAll(() => s.close())
+
+  /** Sends raw bytes and reads the whole answer until the server closes the connection. */
+  function raw(request: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(s.port, '127.0.0.1', () => socket.write(request))
+      let answer = ''
+      socket.setEncoding('utf8')
+      socket.on('data', (d) => { answer += d })
+      socket.on('end', () => resolve(answer))
+      socket.on('error', reject)
+    })
+  }
+
+  it.each([
+    ['headers past the size limit', `GET ${INFO}?refreshToken=SECRET-TOKEN HTTP/1.1\r\nHost: x\r\nX-Probe: SECRET-${'a'.repeat(20_000)}\r\n\r\n`, '请求头过大'],
+    ['a broken request line', `GET /orvani/SECRET-TOKEN\r\nHTTP/9\r\n\r\n`, '请求格式不正确'],
+  ])('answers %s as the envelope with the headers of every answer', async (_name, request, msg) => {
+    const answer = await raw(request)
+    const [head, body] = answer.split('\r\n\r\n')
+    expect(head.split('\r\n')[0]).toBe('HTTP/1.1 200 OK')
+    expect(JSON.parse(body)).toEqual({ code: INVALID_INPUT_CODE, msg, data: null })
+    expect(answer).not.toContain('SECRET')
+    const headers = head.toLowerCase()
+    expect(headers).toContain(`content-security-policy: default-src 'self'`)
+    expect(headers).toContain('x-content-type-options: nosniff')
+    expect(headers).toContain('referrer-policy: no-referrer')
+    expect(headers).toContain('cache-control: no-store')
+  })
+
+  it('goes on serving other connections', async () => {
+    await raw(`GET / HTTP/1.1\r\nX-Probe: ${'a'.repeat(20_000)}\r\n\r\n`)
+    expect((await (await fetch(`${s.url}${INFO}`)).json()).code).toBe(SESSION_ENDED_CODE)
   })
 })
 

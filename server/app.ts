@@ -14,6 +14,7 @@ import Fastify, { LogController } from 'fastify'
 import fastifyPlugin from 'fastify-plugin'
 import { EMULATOR_SETTINGS, parseDeployConfigText } from '../src/config/deploy.ts'
 import { API_PREFIX, FAILURE_CODE, INVALID_INPUT_CODE } from '../src/contract/index.ts'
+import { clientErrorAnswer } from './client-error.ts'
 import { registerCors } from './cors.ts'
 import { BUSY_TEXT, dropTables, installSchema, isBusy, isSeeded, openDatabase, seedAll, seededEarlier, SERVING_BUSY_TIMEOUT_MS, wipe } from './db.ts'
 import { Refusal } from './http.ts'
@@ -172,6 +173,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     bodyLimit: 1024 * 1024,
     // Fastify's own answer to a malformed address is HTTP 400 with the address, query and all.
     frameworkErrors: badAddressAnswer(policy),
+    // Otherwise headers past Node's limit get a bare 431 with none of the headers above.
+    clientErrorHandler: clientErrorAnswer(policy),
   })
   app.setErrorHandler(answerError)
   await registerSecurity(app, policy)

@@ -73,7 +73,7 @@ export function installSchema(db: Database.Database, modules: readonly EmulatorM
  * Raised when the seed or the tables change: a database seeded by an earlier
  * version holds a world (or columns) this one no longer has, and is rebuilt.
  */
-export const SEED_VERSION = '2'
+export const SEED_VERSION = '3'
 
 export function isSeeded(db: Database.Database): boolean {
   return db.prepare(`SELECT value FROM emulator_meta WHERE key = 'seeded'`).pluck().get() === SEED_VERSION

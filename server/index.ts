@@ -5,13 +5,14 @@ import type { LogLevel } from './service.ts'
 //   --port   port (else PORT, else 8080)
 //   --host   address to bind (127.0.0.1 by default: loopback only)
 //   --cors   an origin whose app may call the API (repeatable), for an app served elsewhere
-//   --data   folder of the database and stored files (default .data)
+//   --data   folder of the database and stored files (else DATA_DIR, else .data/)
 // LOG_LEVEL (info by default) sets the log's level: fatal, error, warn, info, debug, trace or silent.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEMO_MOBILES } from '../src/contract/index.ts'
 import { buildApp } from './app.ts'
 import { parseOrigin } from './cors.ts'
+import { dataPaths } from './data-dir.ts'
 import { LOG_LEVELS } from './service.ts'
 
 const root = path.resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -32,7 +33,6 @@ function refuse(text: string): never {
 }
 
 const testMode = flag('--test')
-const dataDir = path.resolve(option('--data') || path.join(root, '.data'))
 const port = Number(option('--port') ?? process.env.PORT ?? 8080)
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   refuse(`invalid port: ${option('--port') ?? process.env.PORT}`)
@@ -47,10 +47,25 @@ const logLevel = (process.env.LOG_LEVEL || 'info') as LogLevel
 if (!LOG_LEVELS.includes(logLevel))
   refuse(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}: ${JSON.stringify(logLevel)}`)
 
+let data: ReturnType<typeof dataPaths>
+try {
+  data = dataPaths(args, process.env, root)
+}
+catch (err) {
+  console.error(`[emulator] ${(err as Error).message}`)
+  process.exit(2)
+}
+
+/** A path inside the working directory as a relative one, any other in full. */
+function shownPath(file: string): string {
+  const relative = path.relative(process.cwd(), file)
+  return relative.startsWith('..') || path.isAbsolute(relative) ? file : relative
+}
+
 async function main(): Promise<void> {
   const { app, ctx } = await buildApp({
-    dbPath: testMode ? ':memory:' : path.join(dataDir, 'tamsora.db'),
-    filesDir: testMode ? undefined : path.join(dataDir, 'files'),
+    dbPath: testMode ? ':memory:' : data.dbPath,
+    filesDir: testMode ? undefined : data.filesDir,
     reset: flag('--reset'),
     testMode,
     staticDir: path.join(root, 'dist'),
@@ -94,7 +109,7 @@ async function main(): Promise<void> {
     ...(corsOrigins.length ? [`  API open to: ${corsOrigins.join(', ')}`] : []),
     `  demo members: ${DEMO_MOBILES.demo} (team and wallet), ${DEMO_MOBILES.empty} (empty), ${DEMO_MOBILES.blocked} (withdrawals blocked), ${DEMO_MOBILES.atDailyLimit} (at daily limits)`,
     '  SMS codes are printed here.',
-    ...(testMode ? [] : [`  data: ${path.relative(process.cwd(), path.join(dataDir, 'tamsora.db'))} (npm start -- --reset seeds it again)`]),
+    ...(testMode ? [] : [`  data: ${shownPath(data.dbPath)} (npm start -- --reset seeds it again)`]),
     '',
   ].join('\n'))
 

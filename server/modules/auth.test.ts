@@ -66,6 +66,24 @@ describe('SMS codes', () => {
     expect((await k.call('third.getVerifyCode', { query: { mobile, templateEnum: 'LOGIN' } })).code).toBe(SUCCESS_CODE)
   })
 
+  it('counts sign-in codes apart from the member\'s own: a stranger can neither spend nor void the member\'s money codes', async () => {
+    const mobile = await memberWithNumber()
+    const { accessToken } = await k.signIn(mobile)
+    // A stranger asks the rest of the day's sign-in codes and guesses the last one away.
+    for (let i = 0; i < 4; i++)
+      await k.smsCode(mobile)
+    expect((await k.call('third.getVerifyCode', { query: { mobile, templateEnum: 'LOGIN' } })).code).toBe(SMS_DAILY_LIMIT_CODE)
+    const cash = await k.smsCode(mobile, 'CASH', accessToken)
+    const wrong = cash === '123456' ? '654321' : '123456'
+    for (let i = 0; i < 5; i++)
+      expect((await k.call('login.appLoginByTel', { query: { tel: mobile, verifyCode: wrong } })).code).not.toBe(SUCCESS_CODE)
+    expect(() => verifySmsCode(k.ctx, mobile, 'CASH', cash)).not.toThrow()
+    // The member's own codes keep the same daily limit.
+    for (let i = 0; i < 4; i++)
+      await k.smsCode(mobile, i % 2 ? 'CASH' : 'CANCEL_ACCOUNT', accessToken)
+    expect(await k.call('third.getVerifyCode', { query: { mobile, templateEnum: 'CANCEL_ACCOUNT' }, token: accessToken })).toEqual({ code: SMS_DAILY_LIMIT_CODE, msg: SMS_LIMIT_TEXT, data: null })
+  })
+
   it('keeps codes single use, bound to number and template, replaced by a newer one, void after 5 minutes', async () => {
     const mobile = await memberWithNumber()
     const first = await k.smsCode(mobile)

@@ -19,6 +19,7 @@ import { ok, Refusal, refuse } from '../http.ts'
 import { modulePlugin } from '../module.ts'
 import { keyRoutes } from '../route.ts'
 import { clientLimit } from '../security.ts'
+import { eraseMember, removeErasedFiles } from './erasure.ts'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_MAX_TRIES = 5
@@ -42,11 +43,13 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   tries INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (mobile, template)
 ) WITHOUT ROWID;
+-- Codes sent per number and day, counted apart for sign-in (asked anonymously) and for a signed-in member's money and removal.
 CREATE TABLE IF NOT EXISTS sms_sends (
   mobile TEXT NOT NULL,
+  pool TEXT NOT NULL,
   day INTEGER NOT NULL,
   count INTEGER NOT NULL,
-  PRIMARY KEY (mobile, day)
+  PRIMARY KEY (mobile, pool, day)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS sessions (
   id INTEGER PRIMARY KEY,
@@ -117,9 +120,12 @@ function prepare(db: ServerContext['db']) {
       ON CONFLICT (mobile, template) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0`),
     countTry: db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ? AND template = ?'),
     dropCode: db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND template = ?'),
-    sends: db.prepare('SELECT count FROM sms_sends WHERE mobile = ? AND day = ?').pluck(),
-    countSend: db.prepare(`INSERT INTO sms_sends (mobile, day, count) VALUES (?, ?, 1)
-      ON CONFLICT (mobile, day) DO UPDATE SET count = count + 1`),
+    sends: db.prepare('SELECT count FROM sms_sends WHERE mobile = ? AND pool = ? AND day = ?').pluck(),
+    countSend: db.prepare(`INSERT INTO sms_sends (mobile, pool, day, count) VALUES (?, ?, ?, 1)
+      ON CONFLICT (mobile, pool, day) DO UPDATE SET count = count + 1`),
+    // A removed member's own codes and counts go; the number's sign-in codes and today's count stay, as for any number.
+    dropMemberCodes: db.prepare(`DELETE FROM sms_codes WHERE mobile = ? AND template <> 'LOGIN'`),
+    dropMemberSends: db.prepare(`DELETE FROM sms_sends WHERE mobile = ? AND (pool <> 'sign-in' OR day < ?)`),
     newSession: db.prepare('INSERT INTO sessions (member_id, created_at, expires_at) VALUES (?, ?, ?)'),
     endOthers: db.prepare(`UPDATE sessions SET revoked = 1, end_reason = ? WHERE member_id = ? AND revoked = 0`),
     endSession: db.prepare(`UPDATE sessions SET revoked = 1, end_reason = ? WHERE id = ? AND revoked = 0`),
@@ -128,7 +134,6 @@ function prepare(db: ServerContext['db']) {
     putAccess: db.prepare('INSERT INTO access_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)'),
     // An access token of a rotated pair reads as expired, so a request still carrying it refreshes instead of signing out.
     ageAccess: db.prepare('UPDATE access_tokens SET expires_at = MIN(expires_at, ?) WHERE session_id = ?'),
-    removeMember: db.prepare('UPDATE members SET removed = 1 WHERE id = ?'),
     // The control API's faults.
     endAll: db.prepare(`UPDATE sessions SET revoked = 1, end_reason = 'ended' WHERE revoked = 0`),
     endMember: db.prepare(`UPDATE sessions SET revoked = 1, end_reason = 'ended' WHERE revoked = 0 AND member_id = ?`),
@@ -191,8 +196,19 @@ export function consumeSmsCode(ctx: ServerContext, mobile: string, template: Sms
   q(ctx).dropCode.run(mobile, template)
 }
 
-function reachedDailyLimit(ctx: ServerContext, mobile: string): boolean {
-  const sent = (q(ctx).sends.get(mobile, chinaDay(ctx.now())) as number | undefined) ?? 0
+/**
+ * Which daily count a code falls in. Anyone may ask a sign-in code for any
+ * number; withdrawal and removal codes are asked by the signed-in member.
+ * Counted apart, a stranger's requests cannot spend the member's money codes.
+ */
+type SendPool = 'sign-in' | 'member'
+
+function poolOf(template: SmsTemplate): SendPool {
+  return template === 'LOGIN' ? 'sign-in' : 'member'
+}
+
+function reachedDailyLimit(ctx: ServerContext, mobile: string, pool: SendPool): boolean {
+  const sent = (q(ctx).sends.get(mobile, pool, chinaDay(ctx.now())) as number | undefined) ?? 0
   return sent >= (ctx.settings.smsDailyLimit ?? 5)
 }
 
@@ -221,12 +237,12 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     // Removal and withdrawal codes go only to the signed-in member's own number.
     if (template !== 'LOGIN' && ctx.requireMember(req).mobile !== mobile)
       refuse('验证码只能发送到当前账号绑定的手机号', FORBIDDEN_CODE)
-    if (reachedDailyLimit(ctx, mobile))
+    if (reachedDailyLimit(ctx, mobile, poolOf(template)))
       refuse(SMS_LIMIT_TEXT, SMS_DAILY_LIMIT_CODE)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     ctx.db.transaction(() => {
       q(ctx).putCode.run(mobile, template, codeDigest(mobile, template, code), ctx.now() + SMS_CODE_TTL_MS)
-      q(ctx).countSend.run(mobile, chinaDay(ctx.now()))
+      q(ctx).countSend.run(mobile, poolOf(template), chinaDay(ctx.now()))
     })()
     ctx.sms.deliver(mobile, template, code)
     return ok(null, '验证码发送成功')
@@ -237,7 +253,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const { verifyCode } = req.query
     // Outside the transaction: a wrong guess must count even though the request is refused.
     const state = checkCode(ctx, tel, 'LOGIN', verifyCode)
-    if (state === 'none' && reachedDailyLimit(ctx, tel))
+    if (state === 'none' && reachedDailyLimit(ctx, tel, 'sign-in'))
       refuse(SMS_LIMIT_TEXT, SMS_DAILY_LIMIT_CODE)
     if (state !== 'valid')
       refuse(WRONG_CODE_TEXT, WRONG_CODE_CODE)
@@ -309,12 +325,14 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   route.member('login.cancelAccount', (req) => {
     const me = ctx.requireMember(req)
     verifySmsCode(ctx, me.mobile, 'CANCEL_ACCOUNT', req.query.verifyCode)
-    return ctx.db.transaction(() => {
-      q(ctx).dropCode.run(me.mobile, 'CANCEL_ACCOUNT')
-      q(ctx).removeMember.run(me.id)
+    const unheld = ctx.db.transaction(() => {
+      q(ctx).dropMemberCodes.run(me.mobile)
+      q(ctx).dropMemberSends.run(me.mobile, chinaDay(ctx.now()))
       q(ctx).endOthers.run('removed', me.id)
-      return ok(null, '账号注销成功')
+      return eraseMember(ctx, me.id)
     })()
+    removeErasedFiles(ctx, unheld)
+    return ok(null, '账号注销成功')
   })
 }
 

@@ -16,7 +16,8 @@ CREATE TABLE IF NOT EXISTS members (
   id INTEGER PRIMARY KEY,
   member_code TEXT NOT NULL UNIQUE,
   member_name TEXT NOT NULL,
-  mobile TEXT NOT NULL UNIQUE,
+  -- Empty once the member is removed; unique among the members that remain.
+  mobile TEXT NOT NULL,
   avatar_url TEXT NOT NULL DEFAULT '',
   level_code TEXT NOT NULL DEFAULT '',
   -- Why the level was set by hand instead of following its rules; empty when it follows them.
@@ -33,6 +34,7 @@ CREATE TABLE IF NOT EXISTS members (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS members_parent ON members (parent_id, kind, removed, id);
+CREATE UNIQUE INDEX IF NOT EXISTS members_mobile ON members (mobile) WHERE removed = 0;
 `
 
 export interface MemberRow {

@@ -3,7 +3,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Member, ServerContext } from '../module.ts'
 import type { CashOutRow, CommissionRow, ExpenseRow } from './wallet-store.ts'
-import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { statements } from '../db.ts'
 import { invalid, ok, paging, refuse, sendRemembered, yuan } from '../http.ts'
 import { keyRoutes } from '../route.ts'
@@ -122,12 +121,14 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  /** A record of the signed-in member; another member's record is refused. */
+  /**
+   * A record of the signed-in member. Another member's record is answered as
+   * an unknown one: codes are sequential, and a different refusal would tell
+   * how many records others hold.
+   */
   function own<T extends { member_id: number }>(row: T | undefined, member: Member): T {
-    if (!row)
+    if (!row || row.member_id !== member.id)
       refuse('记录不存在')
-    if (row.member_id !== member.id)
-      refuse('无权查看该记录', FORBIDDEN_CODE)
     return row
   }
 

@@ -2,7 +2,7 @@ import type { Envelope } from '../../src/contract/index.ts'
 import type { Client, Kit } from '../testkit.ts'
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_MOBILES, FORBIDDEN_CODE, SESSION_ENDED_CODE, SUCCESS_CODE, WRONG_CODE_CODE } from '../../src/contract/index.ts'
+import { DEMO_MOBILES, FAILURE_CODE, FORBIDDEN_CODE, SESSION_ENDED_CODE, SUCCESS_CODE, WRONG_CODE_CODE } from '../../src/contract/index.ts'
 import { EndpointTable } from '../../src/contract/table.ts'
 import { figures, moneyKit } from '../testkit.ts'
 
@@ -461,14 +461,21 @@ describe('record lists and details', () => {
     expect(res.msg).toMatch(/参数/)
   })
 
-  it('shows a member only their own records', async () => {
+  it.each([
+    ['wallet.getCashOutLogDetail', 'cashCode', async () => (await page(daily, 'wallet.getCashOutLogPageList', { cashoutType: 1, pageNum: 1, pageSize: 1 })).data[0].cashCode],
+    ['wallet.getExpenditureDetail', 'expenditureCode', async () => (await page(daily, 'wallet.getExpenditureLogPageList', { pageNum: 1, pageSize: 1 })).data[0].expenditureCode],
+    ['wallet.getCommOrderDetail', 'commCode', async () => (await page(daily, 'wallet.getMemberOrderCommPageList', { settleStatus: '1', pageNum: 1, pageSize: 1 })).data[0].commCode],
+    ['member.getDirectPartnerInfo', 'memberCode', async () => (await daily.call('login.getAppLoginInfo')).data.memberCode],
+  ] as const)('answers another member\'s %s exactly like an unknown one', async (key, field, othersCode) => {
+    const others = await demo.call(key, { query: { [field]: await othersCode() } })
+    expect(others.code).not.toBe(SUCCESS_CODE)
+    expect(others).toEqual(await demo.call(key, { query: { [field]: 'TX00000000' } }))
+  })
+
+  it('shows a member their own record and an empty list of nobody\'s', async () => {
     const [cash] = (await page(daily, 'wallet.getCashOutLogPageList', { cashoutType: 1, pageNum: 1, pageSize: 1 })).data
-    const [expense] = (await page(daily, 'wallet.getExpenditureLogPageList', { pageNum: 1, pageSize: 1 })).data
-    const [comm] = (await page(demo, 'wallet.getMemberOrderCommPageList', { settleStatus: '1', pageNum: 1, pageSize: 1 })).data
-    expect((await demo.call('wallet.getCashOutLogDetail', { query: { cashCode: cash.cashCode } })).code).toBe(FORBIDDEN_CODE)
-    expect((await demo.call('wallet.getExpenditureDetail', { query: { expenditureCode: expense.expenditureCode } })).code).toBe(FORBIDDEN_CODE)
-    expect((await daily.call('wallet.getCommOrderDetail', { query: { commCode: comm.commCode } })).code).toBe(FORBIDDEN_CODE)
-    expect((await demo.call('wallet.getCashOutLogDetail', { query: { cashCode: 'TX0' } })).msg).toBe('记录不存在')
+    expect((await daily.call('wallet.getCashOutLogDetail', { query: { cashCode: cash.cashCode } })).data).toMatchObject({ cashCode: cash.cashCode })
+    expect(await demo.call('wallet.getCashOutLogDetail', { query: { cashCode: 'TX0' } })).toEqual({ code: FAILURE_CODE, msg: '记录不存在', data: null })
     expect((await empty.call('wallet.getCashOutLogPageList', { body: { cashoutType: 1, pageNum: 1, pageSize: 10 } })).data).toEqual([])
   })
 

@@ -4,20 +4,27 @@
 // from the database, on a fresh seed and again after audit rounds.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { SmsTemplate } from '../../src/contract/index.ts'
+import type { EndpointKey } from '../../src/contract/table.ts'
+import type { ServerContext } from '../module.ts'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_MOBILES, SUCCESS_CODE } from '../../src/contract/index.ts'
 import { buildApp, STATIC_DIR } from '../app.ts'
+import { urlOf } from '../testkit.ts'
 
 let app: FastifyInstance
 let db: Database.Database
 let now: () => number
+let ctx: ServerContext
 
 beforeAll(async () => {
   const built = await buildApp({ quiet: true, testMode: true })
   app = built.app
   db = built.ctx.db
   now = built.ctx.now
+  ctx = built.ctx
 })
 afterAll(async () => {
   await app.close()
@@ -47,8 +54,9 @@ function walletMismatches() {
 function checkWorld() {
   it('gives every wallet figure as the sum of its records', () => {
     expect(walletMismatches()).toEqual([])
-    // Records of a member without a wallet would be figures nobody shows.
-    expect(rows(`SELECT member_id FROM commission_orders UNION SELECT member_id FROM cash_outs EXCEPT SELECT member_id FROM wallets`)).toEqual([])
+    // Records of a member without a wallet would be figures nobody shows; a removed member's stay, anonymous, for the books.
+    expect(rows(`SELECT member_id FROM commission_orders UNION SELECT member_id FROM cash_outs EXCEPT SELECT member_id FROM wallets
+      EXCEPT SELECT id FROM members WHERE removed = 1`)).toEqual([])
   })
 
   it('keeps an expense only for money that left: one per withdrawal not turned down, with its kind, amount and time', () => {
@@ -118,6 +126,22 @@ describe('after audit rounds', () => {
   beforeAll(async () => {
     const res = await app.inject({ method: 'POST', url: '/__control/audit', payload: { times: 4 } })
     expect(res.json().code).toBe(40000)
+  })
+  checkWorld()
+})
+
+describe('after a removal and an audit round', () => {
+  beforeAll(async () => {
+    const mobile = DEMO_MOBILES.wallet
+    const send = async (query: Record<string, string>, key: EndpointKey, headers = {}) => (await app.inject({ method: 'GET', url: urlOf(key), query, headers })).json()
+    const code = async (templateEnum: SmsTemplate, headers = {}) => {
+      await send({ mobile, templateEnum }, 'third.getVerifyCode', headers)
+      return ctx.sms.last!(mobile, templateEnum)!.code
+    }
+    const { accessToken } = (await send({ tel: mobile, verifyCode: await code('LOGIN') }, 'login.appLoginByTel')).data
+    const headers = { authorization: `Bearer ${accessToken}` }
+    expect((await send({ verifyCode: await code('CANCEL_ACCOUNT', headers) }, 'login.cancelAccount', headers)).code).toBe(SUCCESS_CODE)
+    ctx.auditSteps.forEach(step => step())
   })
   checkWorld()
 })
