@@ -7,7 +7,7 @@ import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { statements } from '../db.ts'
 import { int, invalid, ok, paging, refuse, sendRemembered, text, yuan } from '../http.ts'
 import { keyRoutes } from '../route.ts'
-import { cashOutStatus, STAR_TRANSFER, WITHDRAWAL } from './wallet-store.ts'
+import { cashOutStatus, PAY, STAR_TRANSFER, WITHDRAWAL } from './wallet-store.ts'
 
 type Body = Record<string, unknown> | undefined
 
@@ -49,6 +49,9 @@ function cashOutDetail(r: CashOutRow) {
     auditTime: r.audit_time,
     payStatus: r.pay_status,
     payTime: r.pay_time,
+    // The bank's reason is kept as the record's remark; the failure is its payment time.
+    payFailReason: r.pay_status === PAY.failed ? r.audit_remark : '',
+    payFailTime: r.pay_status === PAY.failed ? r.pay_time : null,
     auditRemark: r.audit_remark,
     bankCode: r.account_code,
     bankNo: r.bank_no,

@@ -379,6 +379,8 @@ describe('audit step', () => {
     const failed = (await demo.get(`${W}getCashOutLogDetail`, { cashCode: codes.failed })).data
     expect(failed.auditRemark).not.toBe('')
     expect(failed.payTime).toBeTypeOf('number')
+    expect(failed).toMatchObject({ payFailReason: failed.auditRemark, payFailTime: failed.payTime })
+    expect((await demo.get(`${W}getCashOutLogDetail`, { cashCode: codes.paid })).data).toMatchObject({ payFailReason: '', payFailTime: null })
 
     const end = await walletOf(demo)
     expect(end.commFrozen).toBe(0)
