@@ -7,6 +7,7 @@ import { files } from './files'
 import { createHttpTransport } from './http'
 import { labelKitControls } from './kitLabels'
 import { createBrowserShell } from './shell'
+import { createSharePlatform } from './share'
 import { createLocalStorage } from './storage'
 import { createSystemPlatform } from './system'
 import { createUpdatePlatform } from './update'
@@ -20,6 +21,7 @@ export function installBrowserPlatform(): void {
     system: createSystemPlatform({ storage }),
     feedback: createFeedbackPlatform(),
     files,
+    share: createSharePlatform(),
     device: createDevicePlatform(),
     update: createUpdatePlatform(),
     shell: createBrowserShell(),
