@@ -70,13 +70,16 @@ describe('statement export', () => {
     expect(fake.savedFiles).toEqual([])
   })
 
-  it('a share sheet closed by the member leaves the file on offer', async () => {
-    const fake = fakePlatform({ share: { saveFile: async () => 'cancelled' } })
+  it.each([
+    ['closed by the member', async () => 'cancelled' as const, []],
+    ['failing', async (): Promise<never> => { throw new Error('no space') }, ['保存失败，请重试']],
+  ])('a share sheet %s leaves the file on offer', async (_, saveFile, toasts) => {
+    const fake = fakePlatform({ share: { saveFile } })
     const e = exporter()
     e.start(statement(3).s)
     await expect.poll(() => e.phase.value).toBe('ready')
     await e.save()
-    expect([e.show.value, e.phase.value, fake.toasts]).toEqual([true, 'ready', []])
+    expect([e.show.value, e.phase.value, e.file.value?.name, fake.toasts]).toEqual([true, 'ready', '提现记录_2027-01-01_2027-01-03.csv', toasts])
   })
 
   it('an empty list offers no file and says so', async () => {

@@ -7,6 +7,7 @@ import type { OutgoingFile } from '@/platform'
 import { onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { errorMessage } from '@/api'
 import { loadAll, LoadCancelled, PageLoadFailed } from '@/app/promotion/records/utils/loadAll'
+import { useExclusive } from '@/hooks/useExclusive'
 import { platform } from '@/platform'
 import { statementFileName } from './statement'
 
@@ -98,17 +99,20 @@ export function useStatementExport(options: StatementExportOptions = {}) {
     show.value = false
   }
 
-  /** Hands the file over; a share sheet closed by the member leaves the file on offer. */
-  async function save() {
+  /** Hands the file over (once per tap); a share sheet closed by the member leaves the file on offer. */
+  const { tap: save } = useExclusive(async () => {
     if (!file.value)
       return
-    const outcome = await platform.share.saveFile(file.value)
+    const outcome = await platform.share.saveFile(file.value).catch(() => {
+      platform.feedback.showToast({ title: '保存失败，请重试', icon: 'none' })
+      return 'cancelled' as const
+    })
     if (outcome === 'cancelled')
       return
     close()
     if (outcome === 'downloaded')
       platform.feedback.showToast({ title: '文件已下载', icon: 'none' })
-  }
+  })
 
   // The back key, or anything else that closes the popup, cancels as 取消 does.
   watch(show, (open) => {
