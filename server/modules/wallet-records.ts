@@ -7,7 +7,7 @@ import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { statements } from '../db.ts'
 import { int, invalid, ok, paging, refuse, sendRemembered, text, yuan } from '../http.ts'
 import { keyRoutes } from '../route.ts'
-import { cashOutStatus, PAY, STAR_TRANSFER, WITHDRAWAL } from './wallet-store.ts'
+import { cashOutStatus, STAR_TRANSFER, WITHDRAWAL } from './wallet-store.ts'
 
 type Body = Record<string, unknown> | undefined
 
@@ -36,6 +36,8 @@ function filterCode(src: Body, name: string, label: string, allowed: number[]): 
 }
 
 function cashOutDetail(r: CashOutRow) {
+  // A failed payment (list status 6) keeps the bank's reason as the record's remark, and its time as the payment time.
+  const payFailed = cashOutStatus(r.audit_status, r.pay_status) === 6
   return {
     cashCode: r.cash_code,
     cashoutType: r.cashout_type,
@@ -49,9 +51,8 @@ function cashOutDetail(r: CashOutRow) {
     auditTime: r.audit_time,
     payStatus: r.pay_status,
     payTime: r.pay_time,
-    // The bank's reason is kept as the record's remark; the failure is its payment time.
-    payFailReason: r.pay_status === PAY.failed ? r.audit_remark : '',
-    payFailTime: r.pay_status === PAY.failed ? r.pay_time : null,
+    payFailReason: payFailed ? r.audit_remark : '',
+    payFailTime: payFailed ? r.pay_time : null,
     auditRemark: r.audit_remark,
     bankCode: r.account_code,
     bankNo: r.bank_no,
