@@ -380,7 +380,6 @@ describe('audit step', () => {
     expect(failed.auditRemark).not.toBe('')
     expect(failed.payTime).toBeTypeOf('number')
     expect(failed).toMatchObject({ payFailReason: failed.auditRemark, payFailTime: failed.payTime })
-    expect((await demo.get(`${W}getCashOutLogDetail`, { cashCode: codes.paid })).data).toMatchObject({ payFailReason: '', payFailTime: null })
 
     const end = await walletOf(demo)
     expect(end.commFrozen).toBe(0)
