@@ -34,6 +34,8 @@ function filterCode(v: number | undefined, label: string, allowed: number[]): nu
 }
 
 function cashOutDetail(r: CashOutRow) {
+  // A failed payment (list status 6) keeps the bank's reason as the record's remark, and its time as the payment time.
+  const payFailed = cashOutStatus(r.audit_status, r.pay_status) === 6
   return {
     cashCode: r.cash_code,
     cashoutType: r.cashout_type,
@@ -47,6 +49,8 @@ function cashOutDetail(r: CashOutRow) {
     auditTime: r.audit_time,
     payStatus: r.pay_status,
     payTime: r.pay_time,
+    payFailReason: payFailed ? r.audit_remark : '',
+    payFailTime: payFailed ? r.pay_time : null,
     auditRemark: r.audit_remark,
     bankCode: r.account_code,
     bankNo: r.bank_no,

@@ -387,6 +387,7 @@ describe('audit step', () => {
     const failed = (await demo.call('wallet.getCashOutLogDetail', { query: { cashCode: codes.failed } })).data
     expect(failed.auditRemark).not.toBe('')
     expect(failed.payTime).toBeTypeOf('number')
+    expect(failed).toMatchObject({ payFailReason: failed.auditRemark, payFailTime: failed.payTime })
 
     // Money that came back leaves no expense behind; the paid withdrawal keeps its own.
     const expenses = kit.ctx.db.prepare('SELECT COUNT(*) FROM expenditures e JOIN cash_outs c ON c.id = e.cash_out_id WHERE c.cash_code = ?').pluck()

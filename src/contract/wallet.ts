@@ -99,6 +99,9 @@ export const CashOutLogDetail = Type.Object({
   auditTime: Type.Union([Moment, Type.Null()]),
   payStatus: Code,
   payTime: Type.Union([Moment, Type.Null()]),
+  /** Why the bank turned a payment back, and when; only a failed payment has them, and not every backend sends them. */
+  payFailReason: Type.Optional(Type.String()),
+  payFailTime: Type.Optional(Type.Union([Moment, Type.Null()])),
   auditRemark: Type.String(),
   bankCode: Type.String(),
   bankNo: Type.String(),

@@ -8,6 +8,7 @@ import type {
   FilesPlatform,
   HttpTransport,
   KeyValueStorage,
+  SharePlatform,
   ShellPlatform,
   SystemPlatform,
   UpdatePlatform,
@@ -22,6 +23,7 @@ export interface Platform {
   system: SystemPlatform
   feedback: FeedbackPlatform
   files: FilesPlatform
+  share: SharePlatform
   device: DevicePlatform
   update: UpdatePlatform
   shell: ShellPlatform
@@ -63,6 +65,7 @@ export const platform: Platform = {
   get system() { return need('system') },
   get feedback() { return need('feedback') },
   get files() { return need('files') },
+  get share() { return need('share') },
   get device() { return need('device') },
   get update() { return need('update') },
   get shell() { return need('shell') },

@@ -6,7 +6,7 @@ import type { RequestListener } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Component } from 'vue'
 import type { Platform } from '.'
-import type { FeedbackPlatform, HttpRequest, HttpResponse, HttpTransport, KeyValueStorage, SystemPlatform, UploadRequest } from './types'
+import type { FeedbackPlatform, HttpRequest, HttpResponse, HttpTransport, KeyValueStorage, OutgoingFile, SystemPlatform, UploadRequest } from './types'
 import { createServer } from 'node:http'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -157,6 +157,8 @@ export interface FakePlatform {
   loading: string[]
   credentials: ReturnType<typeof fakeCredentials>
   storage: ReturnType<typeof fakeStorage>
+  /** Every file the default share part was handed, in order (it answers "downloaded"). */
+  savedFiles: OutgoingFile[]
 }
 
 /**
@@ -170,6 +172,7 @@ export function fakePlatform(overrides: FakePlatformOverrides = {}): FakePlatfor
   const loading: string[] = []
   const credentials = fakeCredentials()
   const storage = fakeStorage()
+  const savedFiles: OutgoingFile[] = []
   const feedback: FeedbackPlatform = {
     showToast: opts => void toasts.push(typeof opts === 'string' ? opts : opts.title),
     hideToast: () => {},
@@ -195,6 +198,12 @@ export function fakePlatform(overrides: FakePlatformOverrides = {}): FakePlatfor
       removeUserFile: missing('the documents folder'),
       getBlob: missing('file reads'),
     },
+    share: {
+      saveFile: async (file) => {
+        savedFiles.push(file)
+        return 'downloaded'
+      },
+    },
     device: {
       makePhoneCall: () => {},
       previewImage: () => {},
@@ -219,6 +228,7 @@ export function fakePlatform(overrides: FakePlatformOverrides = {}): FakePlatfor
     loading,
     credentials: (parts.credentials ?? credentials) as FakePlatform['credentials'],
     storage: (parts.storage ?? storage) as FakePlatform['storage'],
+    savedFiles,
   }
 }
 

@@ -181,6 +181,30 @@ export interface FilesPlatform {
   getBlob: (path: string) => Promise<Blob>
 }
 
+// ---------------------------------------------------------------- share
+
+/** A file made in the app (a statement, say), handed to the member. */
+export interface OutgoingFile {
+  /** File name with extension. */
+  name: string
+  /** Media type, e.g. "text/csv;charset=utf-8". */
+  type: string
+  /** The whole content; written as UTF-8 (a leading BOM stays). */
+  text: string
+}
+
+/** `shared` went to the share sheet, `downloaded` to the browser's downloads, `cancelled` the member closed the sheet. */
+export type HandOverOutcome = 'shared' | 'downloaded' | 'cancelled'
+
+export interface SharePlatform {
+  /**
+   * Hands a file over: the system share sheet with the file where the browser
+   * can share files, a download otherwise. Call inside a tap: the share sheet
+   * opens only on a fresh user gesture.
+   */
+  saveFile: (file: OutgoingFile) => Promise<HandOverOutcome>
+}
+
 // ---------------------------------------------------------------- device
 
 export interface DevicePlatform {

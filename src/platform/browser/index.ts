@@ -6,6 +6,7 @@ import { createFeedbackPlatform } from './feedback'
 import { files } from './files'
 import { createHttpTransport } from './http'
 import { labelKitControls } from './kitLabels'
+import { createSharePlatform } from './share'
 import { createBrowserShell } from './shell'
 import { createLocalStorage } from './storage'
 import { createSystemPlatform } from './system'
@@ -20,6 +21,7 @@ export function installBrowserPlatform(): void {
     system: createSystemPlatform({ storage }),
     feedback: createFeedbackPlatform(),
     files,
+    share: createSharePlatform(),
     device: createDevicePlatform(),
     update: createUpdatePlatform(),
     shell: createBrowserShell(),

@@ -2,11 +2,13 @@
 // the page loader. A tab change or a confirmed filter starts again at page 1;
 // the list drops any answer to a page asked before the change.
 
+import type { Statement } from '@/app/promotion/records/components/StatementExport'
 import type { PagingListExpose } from '@/components/PagingList'
 import type { CommOrderItem } from '@/contract'
 import { ref } from 'vue'
 import { api, ApiError, ERROR_TEXTS } from '@/api'
-import { ALL_CODE, SettleStatus } from '@/app/promotion/enums'
+import { ALL_CODE, FeeMode, SettleStatus } from '@/app/promotion/enums'
+import { abortable, defineStatement } from '@/app/promotion/records/components/StatementExport'
 import { useRouter } from '@/router'
 
 /** The tabs, by `SettleStatus` in ascending order; each is named by its code as text. */
@@ -29,6 +31,25 @@ export function useCommissionList() {
     return reply.data
   }
 
+  /** The list as a statement of the tab and filter in force: one column per field a row shows. */
+  function statement(): Statement {
+    const filter = { feeMode: feeMode.value, settleStatus: settleStatus.value, timeType: timeType.value }
+    return defineStatement<CommOrderItem>({
+      list: `收入明细_${SettleStatus.label(filter.settleStatus)}`,
+      timeType: filter.timeType,
+      columns: [
+        { title: '佣金类型', kind: 'text', value: r => FeeMode.label(r.feeMode) },
+        { title: '时间', kind: 'time', value: r => r.createTime },
+        { title: '订单编号', kind: 'text', value: r => r.orderCode },
+        { title: '佣金（元）', kind: 'amount', value: r => r.feeIncome },
+      ],
+      time: r => r.createTime,
+      fetchPage: async (pageNum, pageSize, signal) => (await abortable(api.wallet.getMemberOrderCommPageList({
+        data: { ...filter, pageNum, pageSize },
+      }), signal)).data,
+    })
+  }
+
   function reload() {
     void list.value?.reload()
   }
@@ -37,5 +58,5 @@ export function useCommissionList() {
     void router.open({ name: 'AppPromotionPagesCommissionDetail', params: { commCode: item.commCode } }, 'commission detail')
   }
 
-  return { settleStatus, feeMode, timeType, list, loader, reload, open }
+  return { settleStatus, feeMode, timeType, list, loader, reload, open, statement }
 }

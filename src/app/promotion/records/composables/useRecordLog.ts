@@ -2,6 +2,7 @@
 // a kind says which endpoint pages it, how a row reads and which detail a tap
 // opens; the filter values are sent with every page.
 
+import type { Statement } from '@/app/promotion/records/components/StatementExport'
 import type { CashOutLogItem } from '@/app/promotion/records/utils/cashOut'
 import type { ExpenditureLogItem } from '@/app/promotion/records/utils/expense'
 import type { PagingListExpose } from '@/components/PagingList'
@@ -9,6 +10,7 @@ import type { RouteTarget } from '@/router'
 import { ref } from 'vue'
 import { api } from '@/api'
 import { ALL_CODE, CashOutStatus, CashType } from '@/app/promotion/enums'
+import { abortable, defineStatement } from '@/app/promotion/records/components/StatementExport'
 import { expenseRoute } from '@/app/promotion/records/utils/expense'
 import { pageRows } from '@/app/promotion/records/utils/pageRows'
 import { useRouter } from '@/router'
@@ -41,6 +43,8 @@ interface LogKind {
   /** What a failed open of a row's detail is logged as. */
   what: string
   load: (filter: Filter, pageNum: number, pageSize: number) => Promise<RecordLogRow[]>
+  /** The log as a statement to keep, where it offers "导出": the rows as the backend sent them, one column per field a row shows. */
+  statement?: (filter: Filter) => Statement
 }
 
 const UNTONED = '#86909c'
@@ -64,6 +68,35 @@ async function cashOutPage(cashoutType: number, filter: Filter, pageNum: number,
   return pageRows<CashOutLogItem>(reply.data, 'cashCode')
 }
 
+const cashOutStatement = (filter: Filter) => defineStatement<CashOutLogItem>({
+  list: '提现记录',
+  timeType: filter.timeType,
+  columns: [
+    { title: '类型', kind: 'text', value: r => CashType.label(r.cashType) },
+    { title: '申请时间', kind: 'time', value: r => r.createTime },
+    { title: '金额（元）', kind: 'amount', value: r => r.cashAmount },
+    { title: '状态', kind: 'text', value: r => CashOutStatus.label(r.status) },
+  ],
+  time: r => r.createTime,
+  fetchPage: async (pageNum, pageSize, signal) => (await abortable(api.wallet.getCashOutLogPageList({
+    data: { timeType: filter.timeType, cashType: filter.type, cashoutType: 1, pageNum, pageSize },
+  }), signal)).data,
+})
+
+const expenseStatement = (filter: Filter) => defineStatement<ExpenditureLogItem>({
+  list: '支出明细',
+  timeType: filter.timeType,
+  columns: [
+    { title: '类型', kind: 'text', value: r => CashType.label(r.expenditureType) },
+    { title: '时间', kind: 'time', value: r => r.createTime },
+    { title: '金额（元）', kind: 'amount', value: r => r.amount },
+  ],
+  time: r => r.createTime,
+  fetchPage: async (pageNum, pageSize, signal) => (await abortable(api.wallet.getExpenditureLogPageList({
+    params: { timeType: filter.timeType, expenditureType: filter.type, pageNum, pageSize },
+  }), signal)).data,
+})
+
 export const RECORD_LOGS: Record<RecordLogKind, LogKind> = {
   // `cashoutType` 1: withdrawals to an account and to the balance.
   withdraw: {
@@ -71,6 +104,7 @@ export const RECORD_LOGS: Record<RecordLogKind, LogKind> = {
     block: 'cash-log',
     filter: true,
     what: 'withdrawal detail',
+    statement: cashOutStatement,
     load: async (filter, pageNum, pageSize) => (await cashOutPage(1, filter, pageNum, pageSize)).map(item =>
       cashOutRow(item, CashType.label(item.cashType), { name: 'AppPromotionPagesWithdrawDetail', params: { cashCode: item.cashCode } })),
   },
@@ -88,6 +122,7 @@ export const RECORD_LOGS: Record<RecordLogKind, LogKind> = {
     block: 'expense-log',
     filter: true,
     what: 'expense record',
+    statement: expenseStatement,
     load: async (filter, pageNum, pageSize) => {
       const reply = await api.wallet.getExpenditureLogPageList({
         params: { timeType: filter.timeType, expenditureType: filter.type, pageNum, pageSize },
@@ -124,5 +159,8 @@ export function useRecordLog(kind: RecordLogKind) {
     void router.open(row.detail, config.what)
   }
 
-  return { config, timeType, type, list, loader, onFilter, open }
+  /** The statement of the filter in force (the applied one, not the bar's unconfirmed picks). */
+  const statement = config.statement && (() => config.statement!({ timeType: timeType.value, type: type.value }))
+
+  return { config, timeType, type, list, loader, onFilter, open, statement }
 }

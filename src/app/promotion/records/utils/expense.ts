@@ -6,6 +6,7 @@ import type { ExpenditureDetail as ExpenditureRecord } from '@/contract'
 import { isCode } from '@/app/promotion/accounts/utils/bank'
 import { CashOutAuditStatus, CashType, PayStatus } from '@/app/promotion/enums'
 import { detailAccount, text, timeOrDash } from './cashOut'
+import { recordTimeline } from './timeline'
 
 export type { ExpenditureLogItem } from '@/contract'
 
@@ -86,3 +87,8 @@ export function expenseInfoView(reply: ExpenditureDetail | null | undefined): Ex
 /** The two expense screens: a withdrawal to an account (`detail`) and any other expense (`info`). */
 export const EXPENSE_VIEWS = { detail: expenseDetailView, info: expenseInfoView }
 export type ExpenseScreen = keyof typeof EXPENSE_VIEWS
+
+/** The life of the withdrawal behind an expense; none without it. */
+export function expenseTimeline(reply: ExpenditureDetail | null | undefined) {
+  return isRecord(reply) && isRecord(reply.cashOutLogDetailResponse) ? recordTimeline(reply.cashOutLogDetailResponse) : undefined
+}

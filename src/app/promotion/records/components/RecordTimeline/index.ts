@@ -1,0 +1,1 @@
+export { default as RecordTimeline } from './index.vue'

@@ -1,0 +1,5 @@
+export { default as ExportAction } from './ExportAction.vue'
+export { default as StatementExport } from './index.vue'
+export { abortable, defineStatement, statementFileName } from './statement'
+export type { Statement, StatementSpec } from './statement'
+export { STATEMENT_LIMIT, useStatementExport } from './useStatementExport'
