@@ -16,6 +16,7 @@ import { installBrowserPlatform } from '@/platform/browser'
 import { whenIdle } from '@/platform/browser/idle'
 import { registerServiceWorker } from '@/platform/browser/serviceWorker'
 import { showStartFailure } from '@/platform/browser/shell'
+import { errorReporter, installErrorReporting } from '@/platform/errorReporter'
 import { createBrowserHistory } from '@/platform/history'
 import { pageStack } from '@/platform/pageStack'
 import { trackOverlays } from '@/platform/trackOverlays'
@@ -38,6 +39,8 @@ async function start() {
   initApi({ baseURL: env('API_URL'), systemInfo })
 
   const app = createApp(App)
+  errorReporter.configure({ endpoint: env('ERROR_REPORT_URL'), development: import.meta.env.DEV })
+  installErrorReporting(app)
   app.config.globalProperties.$env = env
   app.config.globalProperties.$t = t
   const pinia = createPinia()

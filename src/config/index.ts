@@ -13,6 +13,8 @@ const settings: Record<string, string> = {
   BASE_PATH: import.meta.env.VITE_BASE_PATH ?? '/files',
   APP_ID: import.meta.env.VITE_APP_ID ?? 'tamsora-app',
   UP_PERCENT_URL: '/orvani/share/upPercent',
+  /** Where a build sends its error reports; empty: none are sent. */
+  ERROR_REPORT_URL: import.meta.env.VITE_ERROR_REPORT_URL ?? '',
 }
 
 /** The setting's text, or "" for a key that is not set. */
