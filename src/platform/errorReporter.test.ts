@@ -28,12 +28,21 @@ describe('error reporter', () => {
   ])('in %s writes to the console and sends nothing', async (_, options) => {
     const { reporter, send, log, runDue } = reporterWith(options)
     reporter.report('render', new Error('boom'), { page: 'app/team/pages/home' })
-    reporter.report('navigation', new Error('chunk failed'))
+    reporter.report('navigation', new Error('chunk failed'), { what: 'withdrawal' })
     await runDue()
     expect(send).not.toHaveBeenCalled()
     expect(reporter.pending()).toEqual([])
     expect(log.error).toHaveBeenCalledWith('[render]', { page: 'app/team/pages/home' }, expect.any(Error))
-    expect(log.warn).toHaveBeenCalledWith('[navigation]', expect.any(Error))
+    expect(log.warn).toHaveBeenCalledWith('[navigation]', { what: 'withdrawal' }, expect.any(Error))
+  })
+
+  it.each([
+    ['development', true, 1],
+    ['a build', false, 0],
+  ])('in %s leaves an unhandled rejection to the browser\'s own console line', (_, development, lines) => {
+    const { reporter, log } = reporterWith({ development })
+    reporter.report('rejection', new Error('nobody caught me'))
+    expect(log.error).toHaveBeenCalledTimes(lines)
   })
 
   it('in a build with an address sends a burst as one batch', async () => {

@@ -72,14 +72,14 @@ function describe(error: unknown): Pick<ErrorReport, 'message' | 'stack'> {
 }
 
 export function createErrorReporter(options: ErrorReporterOptions = {}) {
-  let settings: Required<Pick<ErrorReporterOptions, 'endpoint' | 'development' | 'limit'>> & ErrorReporterOptions
+  let settings: Required<Pick<ErrorReporterOptions, 'endpoint' | 'development' | 'limit'>> & ErrorReporterOptions = { endpoint: '', development: false, limit: REPORT_LIMIT }
   const queue: ErrorReport[] = []
   let dropped = 0
   let scheduled = false
   let sending = false
 
   function configure(next: ErrorReporterOptions): void {
-    settings = { endpoint: '', development: false, limit: REPORT_LIMIT, ...settings, ...next }
+    settings = { ...settings, ...next }
   }
   configure(options)
 
@@ -129,8 +129,9 @@ export function createErrorReporter(options: ErrorReporterOptions = {}) {
     const log = settings.log ?? console
     // Pages that could not open are expected while the network is gone: a warning.
     const write = kind === 'navigation' ? log.warn : log.error
-    // The browser prints uncaught errors and unhandled rejections itself.
-    if (settings.development || kind === 'render' || kind === 'navigation')
+    // The browser prints uncaught errors and unhandled rejections itself;
+    // what a page's boundary or Vue's handler caught comes with a context.
+    if (settings.development || context)
       write.call(log, `[${kind}]`, ...(context ? [context] : []), error)
     if (settings.development || !settings.endpoint)
       return
@@ -164,6 +165,7 @@ export function reportError(kind: ErrorKind, error: unknown, context?: Record<st
  */
 export function installErrorReporting(app: App, reporter: ErrorReporter = errorReporter, target: Window = window): void {
   app.config.errorHandler = (err, _vm, info) => reporter.report('render', err, { info })
+  // Not caught by anyone: the browser prints them itself, without a context.
   target.addEventListener('unhandledrejection', e => reporter.report('rejection', e.reason))
   target.addEventListener('error', e => reporter.report('error', e.error ?? e.message))
   target.document.addEventListener('visibilitychange', () => {

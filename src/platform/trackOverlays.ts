@@ -63,8 +63,9 @@ export function trackOverlays(app: App): void {
           settlePage(page.id)
           track()
         }
-        else if (!show)
+        else if (!show) {
           release(this)
+        }
       }, { immediate: true })
     },
     beforeUnmount(this: ComponentPublicInstance) {
