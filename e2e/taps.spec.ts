@@ -13,7 +13,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast:visible').f
 
 async function shot(page: Page, name: string) {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, scale: 'css' })
 }
 
 /** Nothing is settling and nothing blocks: a tap now lands where it is aimed. */

@@ -6,6 +6,7 @@ import { createApp } from 'vue'
 import { initApi, setEndSessionHandler } from '@/api'
 import App from '@/App.vue'
 import DefaultLayout from '@/components/DefaultLayout.vue'
+import FailedPage from '@/components/FailedPage.vue'
 import RootWrapper from '@/components/RootWrapper.vue'
 import TabbarLayout from '@/components/TabbarLayout.vue'
 import { env, t } from '@/config'
@@ -75,6 +76,7 @@ async function start() {
     loading: { show: () => platform.feedback.showLoading(), hide: () => platform.feedback.hideLoading() },
     reachable: path => pageLinks[path] ?? [],
     whenIdle,
+    failedPage: FailedPage,
   })
   app.mount('#app')
   // A reload or a typed address starts at the entry page, through the guard;

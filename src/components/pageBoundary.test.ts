@@ -6,12 +6,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { initApi } from '@/api'
 import { SUCCESS_CODE } from '@/contract'
+import { leavesPartUndrawn } from '@/platform/errorReporter'
 import { createMemoryHistory } from '@/platform/history'
 import { pageStack } from '@/platform/pageStack'
 import PageStackView from '@/platform/PageStackView.vue'
 import { envelope, fakePlatform } from '@/platform/testing'
 import DefaultLayout from './DefaultLayout.vue'
-import { leavesPartUndrawn } from './pageFailure'
+import FailedPage from './FailedPage.vue'
 import RootWrapper from './RootWrapper.vue'
 import TabbarLayout from './TabbarLayout.vue'
 
@@ -47,10 +48,21 @@ const plainPage = (content: () => VNode): Component => defineComponent({
   setup: () => () => h(RootWrapper, null, () => h(DefaultLayout, null, () => h('div', [h('p', 'log content'), content()]))),
 })
 
+const DETAIL = '/app/promotion/pages/withdraw/detail'
+/** A page whose own setup fails (a composable of the page throws), before its RootWrapper exists. */
+const FailingSetup = defineComponent({
+  setup() {
+    if (broken.value)
+      throw new Error('the page\'s composable failed')
+    return () => h(RootWrapper, null, () => h(DefaultLayout, null, () => h('p', { class: 'faulty' }, 'drawn')))
+  },
+})
+
 const pages: Record<string, Component> = {
   [HOME]: tabPage(() => h(FailingTap)),
   [ME]: tabPage(() => h(Faulty)),
   [LOG]: plainPage(() => h(Faulty)),
+  [DETAIL]: FailingSetup,
 }
 
 let wrapper: ReturnType<typeof mount>
@@ -68,7 +80,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   fakePlatform({ answer: () => envelope(SUCCESS_CODE, { navigationConfig }) })
   initApi({ baseURL: 'http://backend.test', systemInfo: { deviceId: 'd', deviceBrand: 'b' } })
-  pageStack.configure({ resolve: p => (pages[p] ? async () => pages[p]! : undefined), homePath: HOME, history: createMemoryHistory() })
+  pageStack.configure({ resolve: p => (pages[p] ? async () => pages[p]! : undefined), homePath: HOME, history: createMemoryHistory(), failedPage: FailedPage })
   errors = vi.spyOn(console, 'error').mockImplementation(() => {})
   wrapper = mount(PageStackView, { attachTo: document.body })
 })
@@ -109,6 +121,20 @@ describe('a page whose content fails to draw', () => {
     await open(LOG, 'navigateTo')
     await top().find('.van-nav-bar__left').trigger('click')
     await vi.waitFor(() => expect(pageStack.pages.map(p => p.fullPath)).toEqual([HOME, LOG]))
+  })
+
+  it('shows the failed state for a page whose own setup failed, and the page beneath stays', async () => {
+    await open(HOME)
+    await open(DETAIL, 'navigateTo')
+    expect(top().text()).toContain('页面加载失败')
+    expect(errors).toHaveBeenCalledWith('[render]', expect.objectContaining({ page: DETAIL.slice(1) }), expect.objectContaining({ message: 'the page\'s composable failed' }))
+
+    broken.value = false
+    await top().find('.page-failed__again').trigger('click')
+    await vi.waitFor(() => expect(top().find('.faulty').exists()).toBe(true))
+    await pageStack.navigateBack()
+    await flushPromises()
+    expect(top().text()).toContain('tab content')
   })
 
   it('reports a failed tap but keeps the page drawn', async () => {

@@ -9,12 +9,3 @@ export interface PageChromeNote {
 }
 
 export const PAGE_CHROME_KEY: InjectionKey<PageChromeNote> = Symbol('page chrome')
-
-/**
- * Whether an error Vue reports with this `info` left a component undrawn: it
- * failed in its setup or its render. Development builds name the place,
- * production builds give the number of Vue's error code in a link.
- */
-export function leavesPartUndrawn(info: string): boolean {
-  return info === 'setup function' || info === 'render function' || /#runtime-[01]$/.test(info)
-}

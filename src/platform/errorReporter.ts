@@ -42,6 +42,15 @@ export interface ErrorReporterOptions {
   log?: Pick<Console, 'error' | 'warn'>
 }
 
+/**
+ * Whether an error Vue reports with this `info` left a component undrawn: it
+ * failed in its setup or its render. Development builds name the place,
+ * production builds give the number of Vue's error code in a link.
+ */
+export function leavesPartUndrawn(info: string): boolean {
+  return info === 'setup function' || info === 'render function' || /#runtime-[01]$/.test(info)
+}
+
 export const REPORT_LIMIT = 20
 const SEND_DELAY_MS = 2000
 
