@@ -96,6 +96,7 @@ test('a code that could not be sent is never said to be on its way; 获取验证
   await expect(popup.getByText(/验证码已发送到/)).toHaveCount(0)
   const again = popup.getByRole('button', { name: '获取验证码' })
   await expect(again).toBeEnabled()
+  await expect(popup).toBeInViewport({ ratio: 1 })
   await shot(page, 'sms-send-failed')
 
   await again.click()
