@@ -35,8 +35,18 @@ export const NETWORK_ONLY = [/^\/config\.json/, /^\/orvani\//, /^\/files\//, /^\
 
 export const offlineShell: VitePWAOptions['workbox'] = {
   // The shell: the page, every script and style (pages are lazy chunks, so a
-  // screen opened offline still has its code), the first screens' pictures.
-  globPatterns: ['index.html', 'assets/*.{js,css}', 'static/*.{png,svg}', 'favicon.svg', 'icons/*.png'],
+  // screen opened offline still has its code), the first screens' pictures,
+  // and the pictures of the failure and empty views and the wizards' examples,
+  // which are shown exactly when the network is gone.
+  globPatterns: [
+    'index.html',
+    'assets/*.{js,css}',
+    'static/*.{png,svg}',
+    'app/custom-page/static/{404,no-network}.png',
+    'app/promotion/static/id-*.png',
+    'favicon.svg',
+    'icons/*.png',
+  ],
   // The compressed copies are the emulator's business; version.json and
   // config.json must always come from the deployment, or the update check
   // would never see a new version and a moved backend would not be followed.

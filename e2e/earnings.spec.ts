@@ -20,6 +20,8 @@ function listBodies(page: Page): Array<Record<string, unknown>> {
 
 /** Pulls the list down from `from`, a line of its content (a touch must land on the content to pull). */
 async function pullToRefresh(page: Page, from: ReturnType<Page['locator']>) {
+  // Raw touches skip the wait for a page that takes taps again after it opened.
+  await expect(page.locator('.page-frame--settling')).toHaveCount(0)
   const box = (await from.boundingBox())!
   const x = box.x + box.width / 2
   const y0 = box.y + box.height / 2

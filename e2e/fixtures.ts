@@ -13,6 +13,8 @@ export interface Control {
   expireTokens: (mobile?: string) => Promise<void>
   endSessions: (mobile?: string) => Promise<void>
   fault: (f: { path: string, count?: number, delayMs?: number, fail?: 'status500' | 'cut' }) => Promise<void>
+  /** Drops every pending fault: the server is back. */
+  clearFaults: () => Promise<void>
   audit: (times?: number) => Promise<void>
   reset: () => Promise<void>
 }
@@ -35,6 +37,7 @@ function controlOf(request: APIRequestContext): Control {
     expireTokens: async mobile => void await call('expireTokens', { mobile }),
     endSessions: async mobile => void await call('endSessions', { mobile }),
     fault: async f => void await call('fault', f),
+    clearFaults: async () => void await call('clearFaults'),
     audit: async times => void await call('audit', { times }),
     reset: async () => void await call('reset'),
   }

@@ -210,6 +210,8 @@ test('with the pictures held back, the dashboard\'s title and balance are readab
   // A fresh start, so the dashboard is drawn without any picture in the cache.
   await page.reload()
   await expect(page.getByText('佣金余额（元）')).toBeVisible()
+  // What lies beneath is found by hit-testing, which a page that has just opened does not take yet.
+  await expect(page.locator('.page-frame--settling')).toHaveCount(0)
   for (const locator of [page.locator('.dashboard-header .van-nav-bar__title'), page.locator('.dashboard-header__member'), page.locator('.wallet-card__amount')]) {
     const [text, beneath] = await textAndBeneath(locator)
     expect(contrast(text, beneath), `${text} on ${beneath}`).toBeGreaterThanOrEqual(4.5)

@@ -61,6 +61,15 @@ test.describe('offline shell', () => {
       return urls
     })
     expect(cached).toEqual(expect.arrayContaining(['/index.html', '/static/login-logo.png', '/manifest.webmanifest']))
+    // The pictures of the failure and empty views and the wizards' examples are needed offline most.
+    expect(cached).toEqual(expect.arrayContaining([
+      '/static/empty-01.png',
+      '/app/custom-page/static/404.png',
+      '/app/custom-page/static/no-network.png',
+      '/app/promotion/static/id-1.png',
+      '/app/promotion/static/id-2.png',
+      '/app/promotion/static/id-3.png',
+    ]))
     expect(cached.some(u => /^\/assets\/index-[\w-]+\.js$/.test(u))).toBe(true)
     expect(cached.filter(u => /^\/(?:orvani|files)\/|version\.json/.test(u))).toEqual([])
 

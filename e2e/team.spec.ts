@@ -69,6 +69,10 @@ test('drill-down: the count opens that team, the name the card; back keeps rows 
   await expect(row).toBeVisible()
   await home.locator('.paging-list').evaluate(el => el.scrollTo(0, 60))
   const name = (await row.locator('.partner-row__name').textContent())!.trim()
+  // A click that waits for a page to take taps again may scroll its target
+  // while it waits; the scroll position is what this test keeps an eye on.
+  const settled = () => expect(page.locator('.page-frame--settling')).toHaveCount(0)
+  await settled()
 
   await row.locator('.partner-row__member').click()
   await expect(top(page).getByText('个人信息')).toBeVisible()
@@ -76,6 +80,7 @@ test('drill-down: the count opens that team, the name the card; back keeps rows 
   await shot(page, 'user-card')
   await page.goBack()
   await expect(top(page).getByText('我的团队')).toBeVisible()
+  await settled()
 
   const partnerList = recorder(page, 'getMemberDirectPartnerList')
   await row.locator('.partner-row__count').click()

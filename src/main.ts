@@ -6,6 +6,7 @@ import { createApp } from 'vue'
 import { initApi, setEndSessionHandler } from '@/api'
 import App from '@/App.vue'
 import DefaultLayout from '@/components/DefaultLayout.vue'
+import FailedPage from '@/components/FailedPage.vue'
 import RootWrapper from '@/components/RootWrapper.vue'
 import TabbarLayout from '@/components/TabbarLayout.vue'
 import { env, loadDeployConfig, t } from '@/config'
@@ -16,6 +17,7 @@ import { installBrowserPlatform } from '@/platform/browser'
 import { whenIdle } from '@/platform/browser/idle'
 import { registerServiceWorker } from '@/platform/browser/serviceWorker'
 import { showStartFailure } from '@/platform/browser/shell'
+import { errorReporter, installErrorReporting } from '@/platform/errorReporter'
 import { createBrowserHistory } from '@/platform/history'
 import { pageStack } from '@/platform/pageStack'
 import { trackOverlays } from '@/platform/trackOverlays'
@@ -40,6 +42,8 @@ async function start() {
   initApi({ baseURL: deployed.then(() => env('API_URL')), systemInfo })
 
   const app = createApp(App)
+  errorReporter.configure({ endpoint: env('ERROR_REPORT_URL'), development: import.meta.env.DEV })
+  installErrorReporting(app)
   app.config.globalProperties.$env = env
   app.config.globalProperties.$t = t
   const pinia = createPinia()
@@ -74,6 +78,7 @@ async function start() {
     loading: { show: () => platform.feedback.showLoading(), hide: () => platform.feedback.hideLoading() },
     reachable: path => pageLinks[path] ?? [],
     whenIdle,
+    failedPage: FailedPage,
   })
   app.mount('#app')
   // A reload or a typed address starts at the entry page, through the guard;

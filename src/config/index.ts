@@ -11,6 +11,8 @@ const buildDefaults = settingsFromEnv(import.meta.env)
 const fixed: Record<string, string> = {
   APP_NAME: 'Tamsora',
   UP_PERCENT_URL: '/orvani/share/upPercent',
+  /** Where a build sends its error reports; empty: none are sent. */
+  ERROR_REPORT_URL: import.meta.env.VITE_ERROR_REPORT_URL ?? '',
 }
 
 let deployed: DeploySettings = buildDefaults

@@ -97,6 +97,9 @@ export function createPageStack() {
 
     top: core.top,
 
+    /** What a page whose own code failed to draw shows instead (see ./PageHost.vue). */
+    failedPage: () => config?.failedPage,
+
     addInterceptor: interceptors.add,
 
     /** Router hook: a page was created (load) or came to the front (show). */

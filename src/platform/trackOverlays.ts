@@ -1,13 +1,15 @@
 // Every popup of the kit inside a page (its own popups, action sheets,
 // pickers, dialogs, the message boxes) is recorded as an overlay of that page
-// while it shows, so the back key can close it (see ./overlays.ts). Done once
-// here for the whole app rather than in each screen.
+// while it shows, so the back key can close it (see ./overlays.ts), and its
+// opening lets the page settle (see ./settle.ts). Done once here for the
+// whole app rather than in each screen.
 
 import type { App, ComponentPublicInstance } from 'vue'
 import { inject } from 'vue'
 import { openOverlay } from './overlays'
 import { PAGE_KEY } from './page'
 import { pageStack } from './pageStack'
+import { settlePage } from './settle'
 
 interface PopupProps {
   show?: boolean
@@ -55,10 +57,15 @@ export function trackOverlays(app: App): void {
         void closePopup(this).then(closed => closed || track())
       }))
       this.$watch(() => (this.$props as PopupProps).show, (show: boolean | undefined) => {
-        if (show && !releases.has(this))
+        if (show && !releases.has(this)) {
+          // Its page, overlay and content alike, so the tap that opened it
+          // cannot be followed by one that closes it at once.
+          settlePage(page.id)
           track()
-        else if (!show)
+        }
+        else if (!show) {
           release(this)
+        }
       }, { immediate: true })
     },
     beforeUnmount(this: ComponentPublicInstance) {

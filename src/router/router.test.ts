@@ -1,25 +1,28 @@
 // @vitest-environment happy-dom
 import type { Component } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiError } from '@/api'
 import { createMemoryHistory } from '@/platform/history'
 import { createPageStack } from '@/platform/pageStack'
+import { fakePlatform } from '@/platform/testing'
 import { buildQuery, parseQuery } from './query'
 import { PageRegistry } from './registry'
-import { resolveTarget, Router } from './router'
+import { OPEN_FAILED_TEXT, resolveTarget, Router } from './router'
 
 const Blank: Component = { render: () => null }
 
 function setup() {
   const history = createMemoryHistory()
   const stack = createPageStack()
-  stack.configure({
-    resolve: path => (PageRegistry.some(e => e.path === path) ? async () => Blank : undefined),
+  const config = {
+    resolve: (path: string) => (PageRegistry.some(e => e.path === path) ? async () => Blank : undefined),
     homePath: '/app/entrance/pages/home',
     entryPath: '/app/entrance/pages/index',
     history,
-  })
+  }
+  stack.configure(config)
   const router = new Router(stack)
-  return { history, stack, router, routes: () => stack.pages.map(p => p.fullPath) }
+  return { history, stack, config, router, routes: () => stack.pages.map(p => p.fullPath) }
 }
 
 describe('registry', () => {
@@ -121,14 +124,27 @@ describe('router over the page stack', () => {
     expect(s.routes()).toEqual(['/app/entrance/pages/index'])
   })
 
-  it('opens for a tap: true when the page opened, a warning and false when it did not (unknown page, refused guard)', async () => {
+  it('opens for a tap: true when the page opened; otherwise false, with a toast saying why and a warning, except for a refused guard', async () => {
+    const { toasts } = fakePlatform()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await expect(s.router.open({ name: 'AppEntrancePagesHome' }, 'home')).resolves.toBe(true)
     await expect(s.router.open('/no/such/page', 'nowhere')).resolves.toBe(false)
+    // The page's code did not arrive (the network is gone).
+    s.stack.configure({ ...s.config, resolve: () => () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) })
+    await expect(s.router.open({ name: 'AppTeamPagesSearch' }, 'search')).resolves.toBe(false)
+    // A guard that fails with the backend's text says that text.
+    const stop = s.router.beforeEach(() => { throw new ApiError('会员信息加载失败') })
+    await expect(s.router.open({ name: 'AppTeamPagesSearch' }, 'search')).resolves.toBe(false)
+    stop()
     s.router.beforeEach(() => false)
     await expect(s.router.open({ name: 'AppTeamPagesSearch', navType: 'replaceAll' }, 'search')).resolves.toBe(false)
     expect(s.routes()).toEqual(['/app/entrance/pages/index', '/app/entrance/pages/home'])
-    expect(warn.mock.calls.map(c => c[0])).toEqual(['[router] nowhere not opened', '[router] search not opened'])
+    expect(toasts).toEqual([OPEN_FAILED_TEXT, OPEN_FAILED_TEXT, '会员信息加载失败'])
+    expect(warn.mock.calls.map(c => [c[0], c[1]])).toEqual([
+      ['[navigation]', { what: 'nowhere' }],
+      ['[navigation]', { what: 'search' }],
+      ['[navigation]', { what: 'search' }],
+    ])
     warn.mockRestore()
   })
 

@@ -5,7 +5,9 @@ import type { ShallowRef } from 'vue'
 import type { PageMeta, PageRegistryEntry, PageStyle, RouteName } from './registry'
 import type { NavigateBackArgs, PageInstance, PageStack } from '@/platform/pageStack'
 import { shallowRef } from 'vue'
-import { errorMessage } from '@/api'
+import { ApiError, errorMessage } from '@/api'
+import { platform } from '@/platform'
+import { reportError } from '@/platform/errorReporter'
 import { buildQuery, parseQuery } from './query'
 import { findEntry, PageRegistry } from './registry'
 
@@ -43,6 +45,17 @@ export type AfterHook = (to: RouteLocation, from: RouteLocation) => void
 
 export function notFoundMessage(what: string): string {
   return `您正在尝试访问的路由 '${what}' 未在路由表中定义。请检查您的路由配置。`
+}
+
+/** Said when a page cannot open and the failure has no text of its own (its code did not arrive, mostly). */
+export const OPEN_FAILED_TEXT = '页面加载失败，请检查网络后重试'
+
+const CANCELLED = 'NavigationCancelled'
+
+/** What a member is told when a page did not open: the backend's or the transport's text, else the plain one. */
+export function openFailureText(e: unknown): string {
+  const cause = e instanceof Error && e.cause !== undefined ? e.cause : e
+  return cause instanceof ApiError ? errorMessage(cause, OPEN_FAILED_TEXT) : OPEN_FAILED_TEXT
 }
 
 export function emptyRoute(): RouteLocation {
@@ -144,16 +157,21 @@ export class Router {
   replaceAll(target: RouteTarget) { return this.navigate(target, 'replaceAll') }
 
   /**
-   * Opens a page for a tap or a finished action. A failed open is logged, not
-   * thrown at the screen: there is nothing a member could do with it. Resolves
-   * whether the page opened; `target.navType` picks the operation (push by default).
+   * Opens a page for a tap or a finished action. A failed open is not thrown
+   * at the screen: the member is told why in a toast (a tap never does
+   * nothing silently) and the failure is reported. A guard that cancels says
+   * nothing. Resolves whether the page opened; `target.navType` picks the
+   * operation (push by default).
    */
   open(target: RouteTarget, what: string): Promise<boolean> {
     const navType = (typeof target === 'object' && target?.navType) || 'push'
     return Promise.resolve()
       .then(() => (navType === 'push' ? this.push(target) : this.navigate(target, navType)))
       .then(() => true, (e: unknown) => {
-        console.warn(`[router] ${what} not opened`, e)
+        if (e instanceof Error && e.message === CANCELLED)
+          return false
+        reportError('navigation', e, { what })
+        platform.feedback.showToast(openFailureText(e))
         return false
       })
   }
@@ -174,7 +192,7 @@ export class Router {
         if (outcome === undefined || outcome === null || outcome === true)
           continue
         if (outcome === false)
-          throw new Error('NavigationCancelled')
+          throw new Error(CANCELLED)
         return this.navigate(outcome, navType, true)
       }
     }
@@ -183,7 +201,7 @@ export class Router {
     }
     catch (e) {
       const message = errorMessage(e, 'Unknown error')
-      throw new Error(`Navigation failed: ${message}`)
+      throw new Error(`Navigation failed: ${message}`, { cause: e })
     }
   }
 

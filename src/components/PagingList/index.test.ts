@@ -182,25 +182,35 @@ describe('paging list', () => {
     w.unmount()
   })
 
-  it('keeps the old rows when a reload fails, and retries the first page', async () => {
+  it('shows a failed reload (a new tab or filter) without the old rows, and retries the first page', async () => {
+    // The loader reads the tab the way a screen's does, at the time of each call.
+    let tab = 'settled'
     let fail = false
     const loader = vi.fn(async () => {
       if (fail)
         throw new Error('服务繁忙')
-      return ['a', 'b']
+      return [`${tab} a`, `${tab} b`]
     })
-    const w = mountList({ loader, onePage: true })
+    const w = mountList({ loader })
     await flushPromises()
+    expect(texts(w)).toEqual(['settled a', 'settled b'])
+
+    tab = 'unsettled'
     fail = true
-    await vm(w).reload()
+    const reload = vm(w).reload()
+    // Until the answer, the rows stay.
+    expect(texts(w)).toEqual(['settled a', 'settled b'])
+    await reload
     await flushPromises()
-    expect(texts(w)).toEqual(['a', 'b'])
-    expect(w.find('.paging-list__error').text()).toContain('服务繁忙')
+    expect(texts(w)).toEqual([])
+    expect(w.find('.paging-list__error').text()).toBe('服务繁忙点击重试')
+    expect(w.find('.paging-list__empty').exists()).toBe(false)
 
     fail = false
     await w.find('.paging-list__error').trigger('click')
     await flushPromises()
     expect(loader).toHaveBeenLastCalledWith(1, 10)
+    expect(texts(w)).toEqual(['unsettled a', 'unsettled b'])
     expect(w.find('.paging-list__error').exists()).toBe(false)
     w.unmount()
   })

@@ -78,6 +78,12 @@ export function usePaging<T>(loader: () => PagingListLoader<T>, options: UsePagi
         finished.value = keep.finished
         return messageOf(err)
       }
+      // A first page that failed starts the list again: rows of the list as
+      // it was (another tab, another filter) would read as its answer.
+      if (first) {
+        rows.value = []
+        loadedPages = 0
+      }
       failedPage = pageNum
       error.value = messageOf(err)
     }

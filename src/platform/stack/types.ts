@@ -45,6 +45,8 @@ export interface PageStackConfig {
   reachable?: (path: string) => readonly string[]
   /** Runs work when the browser has nothing else to do (default: at once). */
   whenIdle?: (work: () => void) => void
+  /** Shown in place of a page whose own setup or render failed (its content has a boundary of its own). */
+  failedPage?: Component
 }
 
 export type StackListener = (page: PageInstance, event: 'load' | 'show') => void

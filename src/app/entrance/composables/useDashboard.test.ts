@@ -140,9 +140,9 @@ describe('"去提现"', () => {
   })
 
   it.each([
-    ['the member may not withdraw', () => envelope(SUCCESS_CODE, member({ allowCash: 2 })), { show: true, options: { title: '提现功能暂不可用', message: '您的提现功能已被限制，暂时无法发起提现申请。如有疑问，请联系平台客服。', confirmButtonText: '返回' } }],
-    ['the member\'s information cannot be loaded', () => envelope(50000, null, '服务繁忙'), { show: false }],
-  ])('opens nothing when %s', async (_, loginInfo, box) => {
+    ['the member may not withdraw', () => envelope(SUCCESS_CODE, member({ allowCash: 2 })), { show: true, options: { title: '提现功能暂不可用', message: '您的提现功能已被限制，暂时无法发起提现申请。如有疑问，请联系平台客服。', confirmButtonText: '返回' } }, []],
+    ['the member\'s information cannot be loaded', () => envelope(50000, null, '服务繁忙'), { show: false }, ['服务繁忙']],
+  ])('opens nothing when %s, and says why', async (_, loginInfo, box, toasts) => {
     let opened = false
     const ctx = setup(req => req.path === WALLET ? envelope(SUCCESS_CODE, counters()) : (opened ? loginInfo() : envelope(SUCCESS_CODE, member())))
     wrapper = ctx.wrapper
@@ -154,6 +154,7 @@ describe('"去提现"', () => {
     expect(ctx.calls()).toEqual([WALLET, LOGIN_INFO])
     expect(ctx.paths()).toEqual([HOME])
     expect(ctx.box()).toMatchObject(box)
+    expect(ctx.toasts).toEqual(toasts)
   })
 
   it('stops at the counters without asking for the member', async () => {

@@ -61,8 +61,9 @@ export function useDashboard() {
     try {
       await user.getUserInfo()
     }
-    catch {
-      // Nothing opens; the failure has no message of this page.
+    catch (e) {
+      // Nothing opens, and the member is told why.
+      platform.feedback.showToast(errorMessage(e, '会员信息加载失败'))
       return
     }
     const blocked = cashBlockedAlert(user.userInfo?.allowCash)

@@ -2,6 +2,7 @@
 // card (no message): the screens then show their empty values.
 
 import type { PartnerInfo } from '@/contract'
+import { computed } from 'vue'
 import { api } from '@/api'
 import { useRequestState } from '@/hooks/useRequestState'
 import { isRecord } from '../utils/rows'
@@ -19,6 +20,8 @@ export function usePartnerInfo() {
 
   return {
     info: card.data,
+    /** Whether the last load failed. */
+    failed: computed(() => card.error.value !== undefined),
     load: async (memberCode: string): Promise<void> => void await card.send(memberCode),
   }
 }

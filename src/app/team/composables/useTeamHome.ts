@@ -47,6 +47,14 @@ export function useTeamHome() {
     return rowsOf(reply.data)
   }
 
+  /** "点击重试" of the list: the name and the counts come again too when they failed. */
+  function retry() {
+    if (partner.failed.value)
+      void partner.load(viewCode.value)
+    if (directCounts.error.value)
+      void directCounts.send()
+  }
+
   const own = computed(() => queryCode.value === '')
   const title = computed(() => (own.value ? '我的团队' : `${partner.info.value?.memberName ?? ''}的团队`))
   const showSummary = computed(() => Number(counts.value?.directPartnerCnt) > 0 || Number(counts.value?.directUserCnt) > 0)
@@ -54,5 +62,5 @@ export function useTeamHome() {
   const clientCount = computed(() => value(counts.value?.directUserCnt))
   const partnerCount = computed(() => value(counts.value?.directPartnerCnt))
 
-  return { queryCode, own, title, showSummary, clientCount, partnerCount, list, loader }
+  return { queryCode, own, title, showSummary, clientCount, partnerCount, list, loader, retry }
 }

@@ -70,10 +70,40 @@ describe('team home', () => {
     await openHostPage({ render: () => null }, { [HOME]: TeamHome }, components)
     await pageStack.navigateTo(`${HOME}?memberCode=P9`)
     await vi.waitFor(() => expect(text()).toContain('李四的团队'))
-    await vi.waitFor(() => expect(text()).toContain('共人'))
+    await vi.waitFor(() => expect(text()).toContain('没有更多数据'))
+    expect(text()).not.toContain('共人')
     expect(text()).not.toContain('直推客户')
     expect(callsTo('getMemberDirectPartnerList')[0]!.query.get('memberCode')).toBe('P9')
     expect(fake.toasts).toEqual([])
+  })
+})
+
+describe('team home after an outage', () => {
+  hostPageHooks({ pagingLayout: true })
+
+  it('reloads the name, the counts and the list with one "点击重试"', async () => {
+    let down = true
+    platformFor((req) => {
+      if (down)
+        return envelope(FAILURE_CODE, null, '服务繁忙')
+      if (req.path.endsWith('/getDirectPartnerInfo'))
+        return envelope(SUCCESS_CODE, { memberName: '李四' })
+      if (req.path.endsWith('/getMemberDirectCount'))
+        return envelope(SUCCESS_CODE, { directPartnerCnt: 1, directUserCnt: 3 })
+      return envelope(SUCCESS_CODE, [row(1)])
+    })
+    await openHostPage({ render: () => null }, { [HOME]: TeamHome }, components)
+    await pageStack.navigateTo(`${HOME}?memberCode=P9`)
+    await vi.waitFor(() => expect(text()).toContain('点击重试'))
+    expect(text()).not.toContain('李四')
+    expect(text()).not.toContain('直推客户')
+
+    down = false
+    top().querySelector<HTMLElement>('.paging-list__error')!.click()
+    await vi.waitFor(() => expect(text()).toContain('共1人'))
+    expect(text()).toContain('李四的团队')
+    expect(text()).toContain('直推客户3人')
+    expect(top().querySelectorAll('.partner-row')).toHaveLength(1)
   })
 })
 

@@ -3,6 +3,7 @@ import type { SeenRequest } from '@/platform/testing'
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { SUCCESS_CODE } from '@/contract'
+import { TransportError } from '@/platform'
 import { envelope, fakePlatform } from '@/platform/testing'
 import { recognisedFields, useRecognisedUpload } from './useRecognisedUpload'
 
@@ -56,13 +57,16 @@ describe('upload and recognise', () => {
     expect(fake.toasts).toEqual([])
   })
 
-  it('keeps the picture and what the member typed, silently, when recognition fails', async () => {
-    const fake = fakePlatform({ files: files(async () => picked), answer: backend(() => envelope(40400, null, '识别失败')) })
+  it.each([
+    ['refuses it', () => envelope(40400, null, '营业执照无法识别'), '营业执照无法识别'],
+    ['cannot be reached', () => { throw new TransportError('network', '网络连接失败，请检查网络后重试') }, '网络连接失败，请检查网络后重试'],
+  ])('keeps the picture and what the member typed, and says why, when recognition %s', async (_, recognition, toast) => {
+    const fake = fakePlatform({ files: files(async () => picked), answer: backend(recognition) })
     const form = ref({ companyImg: '', companyName: '自己填的' })
     await useRecognisedUpload(form).upload('licence')
     expect(form.value).toEqual({ companyImg: '/files/photo.png', companyName: '自己填的' })
     expect(fake.loading).toEqual(['show:上传中', 'hide', 'show:识别中', 'hide'])
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts).toEqual([toast])
   })
 
   it('ignores a second tap while a picture is on its way', async () => {

@@ -2,7 +2,7 @@
 // its path into the form at once, then let the backend read it and copy what
 // it read into the form. The member corrects the fields afterwards.
 import type { Ref } from 'vue'
-import { api } from '@/api'
+import { api, errorMessage } from '@/api'
 import { useExclusive } from '@/hooks/useExclusive'
 import { usePictureUpload } from '@/hooks/usePictureUpload'
 import { platform } from '@/platform'
@@ -61,7 +61,8 @@ export function useRecognisedUpload<Form extends Partial<Record<RecognisedField,
   /** Call straight from the box's tap: phones open the album only inside the tap's own handler. */
   async function upload(box: RecognitionBox): Promise<void> {
     const spec = RECOGNITION_BOXES[box]
-    // Choosing, "上传中" and an upload failure's toast are the picture upload's.
+    // Choosing, "上传中" and an upload failure's toast are the picture upload's;
+    // a failed recognition toasts here.
     const path = await pick()
     if (!path)
       return
@@ -72,12 +73,14 @@ export function useRecognisedUpload<Form extends Partial<Record<RecognisedField,
       Object.assign(form.value, recognisedFields(box, data))
     }
     catch (err) {
-      // The member types the fields instead; the picture stays in the form.
-      console.warn('[account] recognition failed', err)
-    }
-    finally {
+      // The member types the fields instead; the picture stays in the form,
+      // and the member is told why the fields stay as they were. The
+      // indicator goes first: a toast under it would vanish with it.
       platform.feedback.hideLoading()
+      platform.feedback.showToast({ title: errorMessage(err, '识别失败，请手动填写'), icon: 'none' })
+      return
     }
+    platform.feedback.hideLoading()
   }
 
   // A second tap while a picture is on its way (album, upload, recognition) is ignored.

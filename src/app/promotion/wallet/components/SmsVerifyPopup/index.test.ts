@@ -84,6 +84,26 @@ describe('sms verification popup', () => {
     expect(smsRequests()).toHaveLength(1)
   })
 
+  it('says a code is on its way only once one was sent: a failed sending toasts and offers 获取验证码 again', async () => {
+    let refuse = true
+    fake = fakePlatform({ answer: req => req.url.includes('getVerifyCode') && refuse
+      ? envelope(40029, null, '今日验证码发送次数已达上限')
+      : envelope(SUCCESS_CODE, null) })
+    await openHostPage(Host, { [RESULT]: Result })
+    session.setMember({ memberMobile: MOBILE } as never)
+    shown.value = true
+    await vi.waitFor(() => expect(fake.toasts).toContain('今日验证码发送次数已达上限'))
+    await nextTick()
+    expect(document.body.textContent).not.toContain('验证码已发送到')
+    const again = buttonByText('获取验证码')
+    expect(again.disabled).toBe(false)
+
+    refuse = false
+    again.click()
+    await vi.waitFor(() => expect(document.body.textContent).toContain(`验证码已发送到 ${MOBILE}，请注意查收！`))
+    expect(smsRequests()).toHaveLength(2)
+  })
+
   it('asks for the code before submitting anything', async () => {
     await openPopup()
     buttonByText('提交').click()
