@@ -26,6 +26,11 @@ let wrapper: ReturnType<typeof mount>
 const frames = () => wrapper.findAll('.page-frame')
 const topSettles = () => frames().at(-1)!.classes().includes('page-frame--settling')
 
+/** What a member's finger does before the page opens. */
+function tap() {
+  document.dispatchEvent(new Event('pointerdown'))
+}
+
 async function flush() {
   await flushPromises()
   await flushPromises()
@@ -58,6 +63,7 @@ describe('a page or popup that has just appeared', () => {
     ['showing a popup', async () => { popupShown.value = true }],
   ])('takes no taps for a moment when %s, then takes them again', async (_, act) => {
     expect(topSettles()).toBe(false)
+    tap()
     await act()
     await flush()
     expect(topSettles()).toBe(true)
@@ -69,7 +75,16 @@ describe('a page or popup that has just appeared', () => {
     expect(topSettles()).toBe(false)
   })
 
+  it('takes taps at once when the app opened it by itself, with no tap just before', async () => {
+    vi.spyOn(performance, 'now').mockReturnValue(performance.now() + 5_000)
+    await pageStack.navigateTo(LOG)
+    await flush()
+    expect(topSettles()).toBe(false)
+    vi.restoreAllMocks()
+  })
+
   it('still obeys the back key while it settles', async () => {
+    tap()
     await pageStack.navigateTo(LOG)
     await flush()
     expect(topSettles()).toBe(true)

@@ -14,8 +14,25 @@ export const SETTLE_MS = 300
 
 const settling = shallowReactive(new Map<number, ReturnType<typeof setTimeout>>())
 
-/** Makes the page's frame take no taps for `SETTLE_MS` from now (again, if it already settles). */
+/**
+ * Only what appears right after a tap can catch that tap's twin: a page the
+ * app opens by itself (the first screen, sign-in landing on the dashboard)
+ * takes taps at once, so start-up gains no dead moment.
+ */
+const TAP_WINDOW_MS = 1000
+let lastTapAt = Number.NEGATIVE_INFINITY
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', () => { lastTapAt = performance.now() }, { capture: true, passive: true })
+  document.addEventListener('keydown', () => { lastTapAt = performance.now() }, { capture: true, passive: true })
+}
+
+/**
+ * Makes the page's frame take no taps for `SETTLE_MS` from now (again, if it
+ * already settles), when a tap or key press came just before.
+ */
 export function settlePage(pageId: number): void {
+  if (performance.now() - lastTapAt > TAP_WINDOW_MS)
+    return
   const running = settling.get(pageId)
   if (running !== undefined)
     clearTimeout(running)
