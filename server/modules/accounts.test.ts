@@ -1,8 +1,7 @@
 import type { Client, Kit } from './wallet-testkit.ts'
-import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API_PREFIX, DEMO_MOBILES, FORBIDDEN_CODE, SUCCESS_CODE } from '../../src/contract/index.ts'
-import { moneyKit } from './wallet-testkit.ts'
+import { moneyKit, pictureBytes } from './wallet-testkit.ts'
 
 const M = `${API_PREFIX}member/`
 const C = `${API_PREFIX}common/`
@@ -16,10 +15,10 @@ beforeAll(async () => {
   demo = await kit.as(DEMO_MOBILES.demo)
   empty = await kit.as(DEMO_MOBILES.empty)
   pics = {
-    back: await empty.uploadFile(randomBytes(400)),
-    front: await empty.uploadFile(randomBytes(400)),
-    licence: await empty.uploadFile(randomBytes(400)),
-    strangers: await demo.uploadFile(randomBytes(400)),
+    back: await empty.uploadFile(pictureBytes(400)),
+    front: await empty.uploadFile(pictureBytes(400)),
+    licence: await empty.uploadFile(pictureBytes(400)),
+    strangers: await demo.uploadFile(pictureBytes(400)),
   }
 })
 afterAll(() => kit.close())

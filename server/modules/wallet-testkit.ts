@@ -4,7 +4,7 @@ import type { BuildOptions } from '../app.ts'
 import type { ServerContext } from '../module.ts'
 // Test kit for the money modules: a fresh in-memory emulator, clients signed
 // in through SMS codes per demo member, uploads and the audit step.
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import { API_PREFIX, CHUNK_SIZE, SUCCESS_CODE } from '../../src/contract/index.ts'
 import { buildApp } from '../app.ts'
@@ -29,6 +29,13 @@ export interface Kit {
   as: (mobile: string) => Promise<Client>
   audit: () => void
   close: () => Promise<void>
+}
+
+/** `size` random bytes behind a JPEG's first marker: the store takes only pictures. */
+export function pictureBytes(size: number): Buffer {
+  const bytes = randomBytes(Math.max(size, 4))
+  bytes.set([0xFF, 0xD8, 0xFF, 0xE0])
+  return bytes.subarray(0, size)
 }
 
 export function md5(bytes: Buffer): string {

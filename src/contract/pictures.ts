@@ -23,7 +23,8 @@ export function pictureKind(head: Uint8Array): PictureKind | undefined {
     return 'gif'
   if (ascii(head, 0, 'RIFF') && ascii(head, 8, 'WEBP'))
     return 'webp'
-  if (ascii(head, 0, 'BM') && head.length >= 14)
+  // "BM", the file size, then four reserved bytes that are zero.
+  if (ascii(head, 0, 'BM') && head.length >= 10 && head.subarray(6, 10).every(b => b === 0))
     return 'bmp'
   if (ascii(head, 4, 'ftyp') && HEIF_BRANDS.some(brand => ascii(head, 8, brand)))
     return 'heic'
