@@ -14,6 +14,7 @@ async function uploadPicture(page: Page, box: string, n = 0) {
   const recognised = page.waitForResponse(r => /\/orvani\/common\/check(?:IdCard|BusinessLicense)/.test(r.url()))
   await top(page).getByRole('button', { name: box }).click()
   await (await chooser).setFiles({ name: `photo-${n}.png`, mimeType: 'image/png', buffer: pictures[n % pictures.length] })
+  await page.getByRole('button', { name: '原图上传' }).click()
   await recognised
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 }
