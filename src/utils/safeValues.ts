@@ -49,7 +49,7 @@ export function pictureAddress(value: unknown): string | undefined {
 
 const HEX_COLOUR = /^#(?:[\da-f]{3,4}|[\da-f]{6}|[\da-f]{8})$/i
 // rgb()/rgba()/hsl()/hsla() of numbers, percentages and angles only.
-const FUNCTION_COLOUR = /^(?:rgba?|hsla?)\(\s*[-+\d.\s,/%a-z]*\)$/i
+const FUNCTION_COLOUR = /^(?:rgba?|hsla?)\([-+\d.\s,/%a-z]*\)$/i
 const NAMED_COLOUR = /^[a-z]{3,24}$/i
 
 /** A colour: hex, rgb()/hsl() or a colour name; anything else is absent. */

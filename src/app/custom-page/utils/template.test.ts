@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { dialableNumber } from '@/platform/phone'
-import { DEFAULT_TITLE_SIZE, gridHeight, gridLayout, MAX_ENTRIES } from './navigateArea'
 import { carouselSettings, MAX_SLIDES } from './carousel'
+import { DEFAULT_TITLE_SIZE, gridHeight, gridLayout, MAX_ENTRIES } from './navigateArea'
 import { cssUrl, itemsOf, lengthOf, MAX_DEPTH, MAX_ELEMENTS, pageSettingsOf, safeAddress } from './template'
 
 describe('template addresses', () => {
