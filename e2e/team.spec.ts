@@ -177,6 +177,20 @@ test('search: prompt without a request, marks in either case, the no-match line,
   await box.press('Enter')
   await expect(frame.getByText('请输入合伙人昵称、手机号进行查询')).toBeVisible()
   expect(searches.length - before).toBe(1)
+
+  // The box keeps what the backend takes: 60 typed characters go as 50, and the answer is no refusal.
+  await box.fill('1'.repeat(60))
+  await expect(box).toHaveValue('1'.repeat(50))
+  await box.press('Enter')
+  await expect(line).toHaveText(`没有找到“ ${'1'.repeat(50)} ”相关的结果`)
+  expect(searches.at(-1)!.searchParams.get('searchKey')).toBe('1'.repeat(50))
+  // 30 emoji are 30 to the box and 60 to the backend: refused here, nothing sent.
+  const sent = searches.length
+  await box.fill('😀'.repeat(30))
+  await box.press('Enter')
+  await expect(page.locator('.van-toast', { hasText: '搜索关键字不能超过50个字' })).toBeVisible()
+  await expect(page.getByText('参数过长')).toHaveCount(0)
+  expect(searches).toHaveLength(sent)
 })
 
 test('levels: sorted, one current level, progress popup; the top-level card; a failed load', async ({ page, control }) => {

@@ -394,3 +394,25 @@ test('a licence picture: a renamed text file is refused before anything is sent;
   await expect(top(page).getByPlaceholder('请输入企业名称')).toHaveValue('杭州青禾数字科技有限公司')
   expect(errors).toEqual([])
 })
+
+test('wizard fields refuse on their own page: a name past the limit, an address of only spaces', async ({ page, control, errors }) => {
+  await openAccounts(page, control)
+  await startWizard(page, '个人账户')
+  const name = top(page).getByPlaceholder('请输入姓名')
+  // 500 characters, emoji among them: the field keeps 50 of them, which are still too long for the backend.
+  await name.fill('😀张'.repeat(250))
+  await expect(name).toHaveValue('😀张'.repeat(25))
+  await next(page)
+  await expect(toast(page, '姓名不能超过50个字')).toBeVisible()
+  await expect(top(page).getByPlaceholder('请输入姓名')).toBeVisible()
+
+  await page.goBack()
+  await expect(top(page).getByText('添加收款账户')).toBeVisible()
+  await startWizard(page, '对公账户')
+  await fillCompany(page)
+  await top(page).getByPlaceholder('请输入注册地址').fill('   ')
+  await next(page)
+  await expect(toast(page, '请输入注册地址')).toBeVisible()
+  await expect(top(page).getByText('企业信息')).toBeVisible()
+  expect(errors).toEqual([])
+})

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { EmulatorModule, Member, ServerContext } from '../module.ts'
 import type { MemberRow } from './member.ts'
-import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
+import { FIELD_LIMITS, FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { statements } from '../db.ts'
 import { int, invalid, likeContains, ok, optText, paging, refuse, sendRemembered, yuan } from '../http.ts'
 import { keyRoutes } from '../route.ts'
@@ -123,7 +123,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       const key = query.searchKey
       if (typeof key !== 'string' || key === '')
         invalid('缺少参数：搜索关键字')
-      if (key.length > 50)
+      if (key.length > FIELD_LIMITS.team.searchKey)
         invalid('参数过长：搜索关键字')
       // The app sends no page fields: then every match comes in one answer.
       const paged = query.pageNum !== undefined || query.pageSize !== undefined

@@ -9,11 +9,13 @@ import type { Contract } from './endpoints.ts'
 export type * from './common.ts'
 export type * from './customStyle.ts'
 export type { Contract } from './endpoints.ts'
+export { FIELD_LIMITS } from './limits.ts'
 export type * from './login.ts'
 export type * from './member.ts'
 export type * from './oss.ts'
 export type * from './team.ts'
 export type * from './third.ts'
+
 export type * from './wallet.ts'
 
 export const API_PREFIX = '/orvani/'
