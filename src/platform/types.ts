@@ -182,7 +182,8 @@ export interface FilesPlatform {
   /**
    * A picked picture re-encoded as a JPEG whose long side is at most
    * `maxSide` pixels, turned upright by its EXIF orientation; resolves with
-   * the new picture's path. Optional: without it pictures go as they are.
+   * the new picture's path, or `path` itself when the JPEG would be no
+   * smaller. Optional: without it pictures go as they are.
    */
   compressImage?: (path: string, maxSide: number) => Promise<string>
 }

@@ -338,6 +338,9 @@ export function createFilesPlatform(options: BrowserFilesOptions = {}): FilesPla
     async compressImage(path, maxSide) {
       const source = await getBlob(path)
       const jpeg = await compressInWorker(source, maxSide)
+      // A small or already compressed picture can come out larger: the member asked for fewer bytes.
+      if (jpeg.size >= source.size)
+        return path
       const base = parse(path).name.replace(/\.[a-z\d]+$/i, '')
       const target = `tmp://${randomId()}/${base}.jpg`
       picked.set(parse(target).key, jpeg)
