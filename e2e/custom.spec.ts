@@ -140,6 +140,49 @@ test.describe('custom page', () => {
     })
   }
 
+  test('with the server down 发现 says the request failed, not that the page is missing; a pull brings it back', async ({ page, control, errors }) => {
+    // The server is stopped: its port refuses every connection, until it is started again.
+    let down = true
+    await page.route(TEMPLATE, route => down ? route.abort('connectionrefused') : route.continue())
+    await openDiscoverTab(page, control)
+    await expect(page.getByText('网络连接失败')).toBeVisible()
+    await expect(page.getByRole('button', { name: '刷新重试' })).toBeVisible()
+    await expect(page.getByText('抱歉，您访问的页面不存在')).toHaveCount(0)
+    await screenshot(page, 'custom-request-failed')
+
+    // Still down: a pull keeps the view and its retry.
+    await pullToRefresh(page)
+    await expect(page.getByRole('button', { name: '刷新重试' })).toBeVisible()
+
+    down = false
+    await pullToRefresh(page)
+    await expect(barTitle(page)).toHaveText('精选')
+    await expect(page.getByText('搜索商品')).toBeVisible()
+    await screenshot(page, 'custom-request-recovered')
+    expect(errors).toEqual([])
+  })
+
+  test('a template nested 150 deep shows without that branch, and 首页 still renders', async ({ page, control, errors }) => {
+    let branch: Record<string, unknown> = { id: 'bottom', type: 'text', props: { text: '最深处' } }
+    for (let i = 0; i < 150; i++)
+      branch = { id: `c${i}`, type: 'container', style: { height: 20 }, children: [branch] }
+    await serveTemplate(page, JSON.stringify({
+      page: { title: '深层页面', showNavigationBar: true },
+      pageContent: [{ id: 'top', type: 'text', style: { height: 20 }, props: { text: '顶部文字' } }, branch],
+    }))
+    await openDiscoverTab(page, control)
+    await expect(page.getByText('顶部文字')).toBeVisible()
+    await expect(barTitle(page)).toHaveText('深层页面')
+    await expect(page.getByText('最深处')).toHaveCount(0)
+    await expect(shown(page).locator('.item-wrapper--container')).toHaveCount(32)
+
+    await page.locator('.tabbar__item', { hasText: '首页' }).click()
+    await expect(page.getByText('佣金余额（元）')).toBeVisible()
+    await page.locator('.tabbar__item', { hasText: '发现' }).click()
+    await expect(page.getByText('顶部文字')).toBeVisible()
+    expect(errors).toEqual([])
+  })
+
   test('a code the server does not know shows the not-found view', async ({ page, control, errors }) => {
     await page.route(TEMPLATE, (route) => {
       const url = new URL(route.request().url())

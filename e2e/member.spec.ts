@@ -104,6 +104,7 @@ const overlays: OverlayCase[] = [
       const chooser = page.waitForEvent('filechooser')
       await page.getByText('上传发票', { exact: true }).click()
       await (await chooser).setFiles({ name: 'invoice.png', mimeType: 'image/png', buffer: png() })
+      await page.getByRole('button', { name: '原图上传' }).click()
       await expect(page.getByText('上传发票', { exact: true })).toHaveCount(0)
       await top(page).locator('.upload-box img, .upload-box .van-image').first().click()
       await expect(page.locator('.van-image-preview')).toBeVisible()

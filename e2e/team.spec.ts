@@ -182,6 +182,20 @@ test('search: prompt without a request, marks in either case, the no-match line,
   await box.press('Enter')
   await expect(frame.getByText('请输入合伙人昵称、手机号进行查询')).toBeVisible()
   expect(searches.length - before).toBe(1)
+
+  // The box keeps what the backend takes: 60 typed characters go as 50, and the answer is no refusal.
+  await box.fill('1'.repeat(60))
+  await expect(box).toHaveValue('1'.repeat(50))
+  await box.press('Enter')
+  await expect(line).toHaveText(`没有找到“ ${'1'.repeat(50)} ”相关的结果`)
+  expect(searches.at(-1)!.searchParams.get('searchKey')).toBe('1'.repeat(50))
+  // 30 emoji are 30 to the box and 60 to the backend: refused here, nothing sent.
+  const sent = searches.length
+  await box.fill('😀'.repeat(30))
+  await box.press('Enter')
+  await expect(page.locator('.van-toast', { hasText: '搜索关键字不能超过50个字' })).toBeVisible()
+  await expect(page.getByText('参数过长')).toHaveCount(0)
+  expect(searches).toHaveLength(sent)
 })
 
 test('levels: sorted, one current level, progress popup; the top-level card; a failed load', async ({ page, control }) => {
@@ -247,4 +261,56 @@ test('a member without team or clients sees the empty state and no summary', asy
   await expect(top(page).getByText('暂无团队成员')).toBeVisible()
   await expect(top(page).getByText('直推客户', { exact: true })).toHaveCount(0)
   await shot(page, 'home-empty')
+})
+
+test.describe('landscape', () => {
+  test.use({ viewport: { width: 844, height: 390 } })
+
+  /** The app column's left and right edges. */
+  const column = async (page: Page) => (await page.locator('#app').boundingBox())!
+
+  test('the team tab and the progress popup keep to the app column and leave the content scrollable', async ({ page, control, errors }) => {
+    await signIn(page, control)
+    await expect(page.getByText('佣金余额（元）')).toBeVisible()
+    await openTeamTab(page)
+    const frame = top(page)
+    const list = frame.locator('.paging-list')
+    await expect(frame.locator('.paging-list__row').first()).toBeVisible()
+    await shot(page, 'landscape-team')
+
+    // At least two whole rows under the header and the summary, and the rest a scroll away.
+    const shownRows = async () => {
+      const box = (await list.boundingBox())!
+      const rows = await frame.locator('.paging-list__row').evaluateAll(els => els.map(e => e.getBoundingClientRect()).map(r => ({ top: r.top, bottom: r.bottom })))
+      return rows.filter(r => r.top >= box.y - 1 && r.bottom <= box.y + box.height + 1).length
+    }
+    expect(await shownRows()).toBeGreaterThanOrEqual(2)
+    await list.evaluate(el => el.scrollBy(0, el.clientHeight))
+    await expect.poll(() => list.evaluate(el => el.scrollTop)).toBeGreaterThan(0)
+
+    await page.locator('.tabbar__item', { hasText: '首页' }).click()
+    await page.getByText('晋升进度').click()
+    await top(page).locator('.upgrade__level[data-level="LV004"] .upgrade__link').click()
+    const popup = page.locator('.upgrade-info')
+    await expect(popup.locator('[data-section="progress"]')).toContainText('团队业绩： ')
+    const app = await column(page)
+    const box = (await popup.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(app.x - 1)
+    expect(box.x + box.width).toBeLessThanOrEqual(app.x + app.width + 1)
+    // The page still shows above it.
+    expect(box.y).toBeGreaterThan(0)
+    await shot(page, 'landscape-popup')
+
+    // 当前进度 scrolls into the open, above 确定 and not under it.
+    const progress = popup.locator('[data-section="progress"]')
+    await progress.scrollIntoViewIfNeeded()
+    const confirm = (await popup.getByRole('button', { name: '确定' }).boundingBox())!
+    const shown = (await progress.boundingBox())!
+    expect(shown.y + shown.height).toBeLessThanOrEqual(confirm.y)
+    await expect(progress).toBeInViewport({ ratio: 1 })
+    await shot(page, 'landscape-popup-progress')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(popup).toBeHidden()
+    expect(errors).toEqual([])
+  })
 })

@@ -40,6 +40,7 @@ async function uploadPicture(page: Page, button: string, seed: number) {
   const chooser = page.waitForEvent('filechooser')
   await page.getByText(button, { exact: true }).click()
   await (await chooser).setFiles({ name: `picture-${seed}.png`, mimeType: 'image/png', buffer: png(seed) })
+  await page.getByRole('button', { name: '原图上传' }).click()
 }
 
 const figure = async (page: Page, label: string) => {

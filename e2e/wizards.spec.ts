@@ -14,6 +14,7 @@ async function uploadPicture(page: Page, box: string, n = 0) {
   const recognised = page.waitForResponse(r => /\/orvani\/common\/check(?:IdCard|BusinessLicense)/.test(r.url()))
   await top(page).getByRole('button', { name: box }).click()
   await (await chooser).setFiles({ name: `photo-${n}.png`, mimeType: 'image/png', buffer: pictures[n % pictures.length] })
+  await page.getByRole('button', { name: '原图上传' }).click()
   await recognised
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 }
@@ -277,5 +278,141 @@ test('a half-done corporate wizard keeps its values through another bank and a f
   await page.goBack()
   await startWizard(page, '个人账户')
   await expect(top(page).getByPlaceholder('请输入姓名')).toHaveValue('周雨桐')
+  expect(errors).toEqual([])
+})
+
+/**
+ * A photo as a phone stores it: a landscape JPEG (red left third on grey)
+ * whose EXIF says "turn 90° clockwise to view", so it shows as a portrait
+ * with the red at the top.
+ */
+async function sidewaysPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 2400
+    canvas.height = 800
+    const context = canvas.getContext('2d')!
+    const pixels = context.createImageData(canvas.width, canvas.height)
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      const red = (i / 4) % canvas.width < canvas.width / 3
+      const noise = Math.random() * 60 - 30
+      pixels.data.set([red ? 220 + noise / 2 : 128 + noise, red ? 20 + noise / 2 : 128 + noise, red ? 20 + noise / 2 : 128 + noise, 255], i)
+    }
+    context.putImageData(pixels, 0, 0)
+    return canvas.toDataURL('image/jpeg', 0.95).split(',')[1]!
+  })
+  const jpeg = Buffer.from(base64, 'base64')
+  // APP1 "Exif": a big-endian TIFF header and one IFD entry, Orientation (0x0112) = 6.
+  const exif = Buffer.from([
+    0xFF,
+    0xE1,
+    0x00,
+    0x22,
+    ...Buffer.from('Exif\0\0'),
+    0x4D,
+    0x4D,
+    0x00,
+    0x2A,
+    0x00,
+    0x00,
+    0x00,
+    0x08,
+    0x00,
+    0x01,
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    0x06,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+  ])
+  // After the start marker and the canvas's own APP0 segment.
+  const app0End = 4 + jpeg.readUInt16BE(4)
+  return Buffer.concat([jpeg.subarray(0, app0End), exif, jpeg.subarray(app0End)])
+}
+
+test('a licence picture: a renamed text file is refused before anything is sent; "压缩上传" sends an upright JPEG smaller than the photo', async ({ page, control, errors }) => {
+  await openAccounts(page, control)
+  await startWizard(page, '对公账户')
+  const uploads: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/orvani/oss/'))
+      uploads.push(r.url())
+  })
+
+  let chooser = page.waitForEvent('filechooser')
+  await top(page).getByRole('button', { name: '上传营业执照' }).click()
+  await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: Buffer.from('这不是图片，只是改了名字的文本文件。\n') })
+  await expect(toast(page, '所选文件不是图片，请重新选择')).toBeVisible()
+  await expect(page.getByRole('button', { name: '压缩上传' })).toHaveCount(0)
+  expect(uploads).toEqual([])
+
+  const photo = await sidewaysPhoto(page)
+  const chunks: URL[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/orvani/oss/chunkUpload'))
+      chunks.push(new URL(r.url()))
+  })
+  const stored = page.waitForResponse(r => r.url().includes('/orvani/oss/chunkUpload') && r.ok())
+  const recognised = page.waitForResponse(r => r.url().includes('/orvani/common/checkBusinessLicense'))
+  chooser = page.waitForEvent('filechooser')
+  await top(page).getByRole('button', { name: '上传营业执照' }).click()
+  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo })
+  await page.getByRole('button', { name: '压缩上传' }).click()
+  const path = (await (await stored).json()).data.path as string
+  await recognised
+
+  const sent = Number(chunks[0]!.searchParams.get('fileSize'))
+  expect(sent).toBeLessThan(photo.length)
+  expect(chunks.map(c => c.searchParams.get('fileSuffix'))).toEqual(chunks.map(() => 'jpg'))
+  expect(chunks.reduce((sum, c) => sum + Number(c.searchParams.get('currentChunkSize')), 0)).toBe(sent)
+
+  // The stored picture is a JPEG, upright in its pixels (no orientation left to apply): a portrait, red at the top.
+  const picture = await page.evaluate(async (address) => {
+    const blob = await (await fetch(address)).blob()
+    const head = [...new Uint8Array(await blob.slice(0, 3).arrayBuffer())]
+    const bitmap = await createImageBitmap(blob, { imageOrientation: 'none' })
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+    const context = canvas.getContext('2d')!
+    context.drawImage(bitmap, 0, 0)
+    const at = (y: number) => [...context.getImageData(Math.floor(bitmap.width / 2), Math.floor(bitmap.height * y), 1, 1).data.slice(0, 3)]
+    return { type: blob.type, head, size: blob.size, width: bitmap.width, height: bitmap.height, top: at(0.1), bottom: at(0.9) }
+  }, path)
+  expect(picture).toMatchObject({ type: 'image/jpeg', head: [0xFF, 0xD8, 0xFF], size: sent, width: 683, height: 2048 })
+  expect(picture.top[0]! - picture.top[2]!).toBeGreaterThan(100)
+  expect(Math.abs(picture.bottom[0]! - picture.bottom[2]!)).toBeLessThan(40)
+  await expect(top(page).getByPlaceholder('请输入企业名称')).toHaveValue('杭州青禾数字科技有限公司')
+  expect(errors).toEqual([])
+})
+
+test('wizard fields refuse on their own page: a name past the limit, an address of only spaces', async ({ page, control, errors }) => {
+  await openAccounts(page, control)
+  await startWizard(page, '个人账户')
+  const name = top(page).getByPlaceholder('请输入姓名')
+  // 500 characters, emoji among them: the field keeps 50 of them, which are still too long for the backend.
+  await name.fill('😀张'.repeat(250))
+  await expect(name).toHaveValue('😀张'.repeat(25))
+  await next(page)
+  await expect(toast(page, '姓名不能超过50个字')).toBeVisible()
+  await expect(top(page).getByPlaceholder('请输入姓名')).toBeVisible()
+
+  await page.goBack()
+  await expect(top(page).getByText('添加收款账户')).toBeVisible()
+  await startWizard(page, '对公账户')
+  await fillCompany(page)
+  await top(page).getByPlaceholder('请输入注册地址').fill('   ')
+  await next(page)
+  await expect(toast(page, '请输入注册地址')).toBeVisible()
+  await expect(top(page).getByText('企业信息')).toBeVisible()
   expect(errors).toEqual([])
 })

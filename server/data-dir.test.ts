@@ -1,12 +1,11 @@
 import type { Kit } from './testkit.ts'
-import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { CHUNK_SIZE, DEMO_MOBILES, SUCCESS_CODE } from '../src/contract/index.ts'
 import { dataPaths } from './data-dir.ts'
-import { kit, md5 } from './testkit.ts'
+import { kit, md5, pictureBytes } from './testkit.ts'
 
 const root = path.resolve('/checkout')
 
@@ -44,10 +43,10 @@ describe('two emulators on two data folders', () => {
   it('keep their own database and files: a reset and a sweep of one leave the other\'s alone', async () => {
     const a = await start('a')
     const member = await a.as(DEMO_MOBILES.empty)
-    const bytes = randomBytes(300)
+    const bytes = pictureBytes(300)
     const picture = await member.uploadFile(bytes)
     // Half an upload: its part file is what a sweep of the other folder would have taken.
-    const big = randomBytes(CHUNK_SIZE + 1)
+    const big = pictureBytes(CHUNK_SIZE + 1)
     const fileMd5 = md5(big)
     const ticketCode = (await member.call('oss.getTicket', { query: { fileMd5 } })).data
     const first = big.subarray(0, CHUNK_SIZE)

@@ -6,7 +6,7 @@ import type { BodyOf, Envelope, QueryOf, ReplyOf, SmsTemplate, StoredFile, Token
 import type { EndpointKey } from '../src/contract/table.ts'
 import type { BuildOptions } from './app.ts'
 import type { ServerContext } from './module.ts'
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { CHUNK_SIZE, SUCCESS_CODE } from '../src/contract/index.ts'
 import { EndpointTable } from '../src/contract/table.ts'
 import { buildApp } from './app.ts'
@@ -78,6 +78,13 @@ export function urlOf(key: EndpointKey): string {
   if (!endpoint)
     throw new Error(`no endpoint \`${key}\``)
   return endpoint.path
+}
+
+/** `size` random bytes behind a JPEG's first marker: the store takes only pictures. */
+export function pictureBytes(size: number): Buffer {
+  const bytes = randomBytes(Math.max(size, 4))
+  bytes.set([0xFF, 0xD8, 0xFF, 0xE0])
+  return bytes.subarray(0, size)
 }
 
 export function md5(bytes: Buffer): string {

@@ -3,12 +3,18 @@ import { spawnSync } from 'node:child_process'
 import { randomFillSync } from 'node:crypto'
 import { closeSync, openSync, writeSync } from 'node:fs'
 
-export function writeRandomFile(path: string, bytes: number): void {
+/** A JPEG's first marker: the emulator stores only files that start like a picture. */
+export const JPEG_HEAD = Uint8Array.of(0xFF, 0xD8, 0xFF, 0xE0)
+
+/** `bytes` random bytes, the first of them `head` when given. */
+export function writeRandomFile(path: string, bytes: number, head?: Uint8Array): void {
   const fd = openSync(path, 'w')
   const block = Buffer.alloc(4 * 1024 * 1024)
   try {
     for (let left = bytes; left > 0; left -= block.length) {
       randomFillSync(block)
+      if (head && left === bytes)
+        block.set(head)
       writeSync(fd, block, 0, Math.min(block.length, left))
     }
   }

@@ -5,7 +5,7 @@ import type { Row } from '../lib/judge'
 // peak memory during each. Phone CPU; no link throttling (loopback, as a
 // 1.5 Mbit/s uplink would make both sides minutes long and equal).
 import path from 'node:path'
-import { writeRandomFile } from '../lib/files'
+import { JPEG_HEAD, writeRandomFile } from '../lib/files'
 import { openHarness, pickFile } from '../lib/harness'
 import { signIn } from '../lib/session'
 
@@ -22,7 +22,7 @@ const ROWS = {
 export async function upload(ctx: BenchContext): Promise<Row[]> {
   await ctx.harness('upload')
   const file = path.join(ctx.tmp, 'upload-50mb.jpg')
-  writeRandomFile(file, SIZE)
+  writeRandomFile(file, SIZE, JPEG_HEAD)
   const emu = await ctx.emulator({ maxFileBytes: 64 * MB })
   const tokens = await signIn(emu, DEMO_MOBILE)
   const h = await openHarness(ctx.browser, emu.url, 'upload', { access: tokens.accessToken, refresh: tokens.refreshToken }, { cpu: 4, network: false })

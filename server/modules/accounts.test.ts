@@ -1,8 +1,7 @@
 import type { Client, Kit } from '../testkit.ts'
-import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_MOBILES, FORBIDDEN_CODE, SUCCESS_CODE } from '../../src/contract/index.ts'
-import { moneyKit } from '../testkit.ts'
+import { DEMO_MOBILES, FIELD_LIMITS, FORBIDDEN_CODE, SUCCESS_CODE } from '../../src/contract/index.ts'
+import { moneyKit, pictureBytes } from '../testkit.ts'
 
 let kit: Kit
 let demo: Client
@@ -14,10 +13,10 @@ beforeAll(async () => {
   demo = await kit.as(DEMO_MOBILES.demo)
   empty = await kit.as(DEMO_MOBILES.empty)
   pics = {
-    back: await empty.uploadFile(randomBytes(400)),
-    front: await empty.uploadFile(randomBytes(400)),
-    licence: await empty.uploadFile(randomBytes(400)),
-    strangers: await demo.uploadFile(randomBytes(400)),
+    back: await empty.uploadFile(pictureBytes(400)),
+    front: await empty.uploadFile(pictureBytes(400)),
+    licence: await empty.uploadFile(pictureBytes(400)),
+    strangers: await demo.uploadFile(pictureBytes(400)),
   }
 })
 afterAll(() => kit.close())
@@ -101,6 +100,7 @@ describe('receiving accounts', () => {
     ['an impossible date', { personTermStart: '2023-02-29' }, '身份证有效期起始日期格式不正确'],
     ['an end before the start', { personTermEnd: '2010-01-01' }, '身份证有效期截止日期不能早于起始日期'],
     ['no name', { personName: '' }, '缺少参数：姓名'],
+    ['a name one past the limit the app\'s field keeps', { personName: '周'.repeat(FIELD_LIMITS.account.personName + 1) }, '参数过长：姓名'],
   ])('refuses a private account with %s and stores nothing', async (_name, over, msg) => {
     const before = (await list(empty)).length
     const form = privateForm(over)
@@ -119,6 +119,9 @@ describe('receiving accounts', () => {
     ['an unknown branch', { clearCode: '000000000000' }, '开户行不存在，请重新选择'],
     ['a malformed credit code', { creditCode: '91330106MA2H3Q7X5' }, '统一社会信用代码格式不正确'],
     ['a licence that was never uploaded', { companyImg: '' }, '缺少参数：营业执照'],
+    ['an address of only spaces', { regAddr: '   ' }, '缺少参数：注册地址'],
+    ['an address one past the limit', { regAddr: '路'.repeat(FIELD_LIMITS.account.regAddr + 1) }, '参数过长：注册地址'],
+    ['a company name one past the limit', { companyName: '司'.repeat(FIELD_LIMITS.account.companyName + 1) }, '参数过长：企业名称'],
   ])('refuses a corporate account with %s', async (_name, over, msg) => {
     const form = await corporateForm(over)
     if (form.clearCode === 'OTHER')

@@ -3,7 +3,7 @@ import type { EmulatorModule, ServerContext } from '../module.ts'
 // Receiving accounts: the member's list, registration of private and
 // corporate accounts (reviewed by the audit step), and picture recognition.
 import { areaList } from '@vant/area-data'
-import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
+import { FIELD_LIMITS, FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { statements } from '../db.ts'
 import { int, invalid, ok, optText, refuse, text } from '../http.ts'
 import { modulePlugin } from '../module.ts'
@@ -11,6 +11,8 @@ import { keyRoutes } from '../route.ts'
 import { ACCOUNT_REJECT_REMARKS } from '../seed/money-data.ts'
 import { findBank, findBranch } from './banks.ts'
 import { memberOwnsFile, uploadedPicture } from './upload.ts'
+
+const LIMITS = FIELD_LIMITS.account
 
 const schema = `
 CREATE TABLE IF NOT EXISTS member_accounts (
@@ -141,14 +143,14 @@ function area(src: Body, name: string, label: string, cityCode: string): string 
 }
 
 function idNumber(src: Body): string {
-  const v = text(src, 'personNumber', '身份证号码', 18)
+  const v = text(src, 'personNumber', '身份证号码', LIMITS.personNumber)
   if (!ID_NO.test(v))
     invalid('身份证号码格式错误')
   return v
 }
 
 function bankCard(src: Body): string {
-  const v = text(src, 'bankCard', '银行卡号', 40)
+  const v = text(src, 'bankCard', '银行卡号', LIMITS.bankCard)
   if (!BANK_NO.test(v))
     invalid('银行卡号格式错误')
   return v.replace(/[- ]/g, '')
@@ -210,7 +212,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   function person(memberId: number, body: Body) {
     const personImgBack = uploadedPicture(ctx, memberId, body, 'personImgBack', '身份证人像面')
     const personImgFront = uploadedPicture(ctx, memberId, body, 'personImgFront', '身份证国徽面')
-    const personName = text(body, 'personName', '姓名', 50)
+    const personName = text(body, 'personName', '姓名', LIMITS.personName)
     const personNumber = idNumber(body)
     const [personTermStart, personTermEnd] = term(body, 'personTermStart', 'personTermEnd', '身份证有效期')
     return { personImgBack, personImgFront, personName, personNumber, personTermStart, personTermEnd }
@@ -229,7 +231,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const member = ctx.requireMember(req)
     const body = req.body as Body
     const p = person(member.id, body)
-    const accountName = text(body, 'accountName', '持卡人姓名', 50)
+    const accountName = text(body, 'accountName', '持卡人姓名', LIMITS.holderName)
     const bank = bankPart(body)
     return ok(register(member.id, 1, accountName, bank, { clearCode: '', branchName: '' }, p), '提交成功，等待审核')
   })
@@ -238,17 +240,17 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     const member = ctx.requireMember(req)
     const body = req.body as Body
     const companyImg = uploadedPicture(ctx, member.id, body, 'companyImg', '营业执照')
-    const companyName = text(body, 'companyName', '企业名称', 100)
-    const creditCode = text(body, 'creditCode', '统一社会信用代码', 18)
+    const companyName = text(body, 'companyName', '企业名称', LIMITS.companyName)
+    const creditCode = text(body, 'creditCode', '统一社会信用代码', LIMITS.creditCode)
     if (!CREDIT_CODE.test(creditCode))
       invalid('统一社会信用代码格式不正确')
     const [businessTermStart, businessTermEnd] = term(body, 'businessTermStart', 'businessTermEnd', '营业期限')
     const regProvince = province(body, 'regProvince', '注册地区省份')
     const regCity = city(body, 'regCity', '注册地区城市', regProvince)
     const regArea = area(body, 'regArea', '注册地区（省市区）', regCity)
-    const regAddr = text(body, 'regAddr', '注册地址', 200)
+    const regAddr = text(body, 'regAddr', '注册地址', LIMITS.regAddr)
     const p = person(member.id, body)
-    const accountName = text(body, 'accountName', '银行账户名称', 100)
+    const accountName = text(body, 'accountName', '银行账户名称', LIMITS.companyAccountName)
     const bank = bankPart(body)
     const branch = findBranch(ctx, text(body, 'clearCode', '开户行', 20))
     if (!branch)

@@ -1,10 +1,9 @@
 import type { Client, Kit } from '../testkit.ts'
-import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CHUNK_SIZE, DEMO_MOBILES, NOT_ADMITTED_CODE, SUCCESS_CODE } from '../../src/contract/index.ts'
-import { md5, moneyKit } from '../testkit.ts'
+import { md5, moneyKit, pictureBytes } from '../testkit.ts'
 
 const ID_NUMBER = '33010619900307151X'
 const NAME = '何书瑶'
@@ -27,8 +26,8 @@ beforeAll(async () => {
   const store = kit.ctx.settings.filesDir
 
   // Pictures of an account form, one of them also sent by another member (same bytes, same digest).
-  const ownBytes = randomBytes(500)
-  const sharedBytes = randomBytes(500)
+  const ownBytes = pictureBytes(500)
+  const sharedBytes = pictureBytes(500)
   const back = await member.uploadFile(ownBytes)
   const sharedPath = await member.uploadFile(sharedBytes)
   const othersSharedPath = await other.uploadFile(sharedBytes)
@@ -38,7 +37,7 @@ beforeAll(async () => {
   expect(registered.code).toBe(SUCCESS_CODE)
 
   // An upload left halfway: a ticket and a part file.
-  const big = randomBytes(CHUNK_SIZE + 10)
+  const big = pictureBytes(CHUNK_SIZE + 10)
   const fileMd5 = md5(big)
   const ticketCode = (await member.call('oss.getTicket', { query: { fileMd5 } })).data
   const first = big.subarray(0, CHUNK_SIZE)

@@ -8,8 +8,8 @@ import { Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CHUNK_SIZE, DEMO_MOBILES, FORBIDDEN_CODE, SUCCESS_CODE } from '../../src/contract/index.ts'
 import { picture } from '../seed/money-pictures.ts'
-import { md5, moneyKit, multipartBody, urlOf } from '../testkit.ts'
-import { OPEN_TICKET_LIMIT, sweepUploads, TICKET_TTL_MS, TOO_MANY_UPLOADS_TEXT } from './upload.ts'
+import { md5, moneyKit, multipartBody, pictureBytes, urlOf } from '../testkit.ts'
+import { NOT_A_PICTURE_TEXT, OPEN_TICKET_LIMIT, sweepUploads, TICKET_TTL_MS, TOO_MANY_UPLOADS_TEXT } from './upload.ts'
 
 let kit: Kit
 let demo: Client
@@ -34,7 +34,7 @@ function chunkOf(bytes: Buffer, i: number, ticketCode: string, over: Record<stri
 
 describe('chunked upload', () => {
   it('stores a 12,000,000-byte file from three chunks and serves it at an address of the member\'s own', async () => {
-    const bytes = randomBytes(12_000_000)
+    const bytes = pictureBytes(12_000_000)
     const fileMd5 = md5(bytes)
     const code = await ticket(demo, fileMd5)
     expect((await check(demo, fileMd5, code)).data).toEqual({ status: 1, currentChunk: 0 })
@@ -62,7 +62,7 @@ describe('chunked upload', () => {
   })
 
   it('resumes an interrupted upload from the chunk the server reports', async () => {
-    const bytes = randomBytes(CHUNK_SIZE * 2 + 10)
+    const bytes = pictureBytes(CHUNK_SIZE * 2 + 10)
     const fileMd5 = md5(bytes)
     const first = await ticket(demo, fileMd5)
     const c0 = chunkOf(bytes, 0, first)
@@ -84,7 +84,7 @@ describe('chunked upload', () => {
   })
 
   it('takes chunks strictly in order and a repeat of the last one idempotently', async () => {
-    const bytes = randomBytes(CHUNK_SIZE + 100)
+    const bytes = pictureBytes(CHUNK_SIZE + 100)
     const code = await ticket(demo, md5(bytes))
     const c0 = chunkOf(bytes, 0, code)
     const c1 = chunkOf(bytes, 1, code)
@@ -105,8 +105,8 @@ describe('chunked upload', () => {
   })
 
   it('refuses and discards a file whose bytes do not match the digest', async () => {
-    const bytes = randomBytes(CHUNK_SIZE + 50)
-    const claimed = md5(randomBytes(8))
+    const bytes = pictureBytes(CHUNK_SIZE + 50)
+    const claimed = md5(pictureBytes(8))
     const code = await ticket(demo, claimed)
     const c0 = chunkOf(bytes, 0, code, { fileMd5: claimed })
     const c1 = chunkOf(bytes, 1, code, { fileMd5: claimed })
@@ -129,7 +129,7 @@ describe('chunked upload', () => {
     ['a malformed digest', { fileMd5: 'abc' }, undefined, '文件摘要格式不正确'],
     ['an unknown ticket', { ticketCode: 'f'.repeat(32) }, undefined, '上传凭证无效'],
   ])('refuses %s and stores nothing', async (_name, over, body, msg) => {
-    const bytes = randomBytes(200)
+    const bytes = pictureBytes(200)
     const code = await ticket(demo, md5(bytes))
     const { query, part } = chunkOf(bytes, 0, code, over)
     const res = await demo.chunk(query, body ?? part)
@@ -138,25 +138,40 @@ describe('chunked upload', () => {
     expect((await check(demo, md5(bytes), code)).data).toEqual({ status: 1, currentChunk: 0 })
   })
 
+  it.each([
+    ['text named .png, one chunk', Buffer.from('just a note, named like a picture\n'.repeat(4))],
+    ['random bytes over two chunks', randomBytes(CHUNK_SIZE + 10)],
+  ])('refuses to store %s: the bytes are not a picture', async (_name, bytes) => {
+    const code = await ticket(demo, md5(bytes))
+    let res: Awaited<ReturnType<Client['chunk']>> | undefined
+    for (let i = 0; i < Math.ceil(bytes.length / CHUNK_SIZE); i++) {
+      const { query, part } = chunkOf(bytes, i, code, { fileName: 'notes.png', fileSuffix: 'png' })
+      res = await demo.chunk(query, part)
+    }
+    expect(res?.msg).toBe(NOT_A_PICTURE_TEXT)
+    // Nothing kept: the upload starts over, and a new try of the same bytes is refused the same way.
+    expect((await check(demo, md5(bytes), code)).data).toEqual({ status: 1, currentChunk: 0 })
+  })
+
   it('refuses a part under another field name', async () => {
-    const bytes = randomBytes(100)
+    const bytes = pictureBytes(100)
     const { query, part } = chunkOf(bytes, 0, await ticket(demo, md5(bytes)))
     expect((await demo.chunk(query, part, { fieldName: 'other' })).code).not.toBe(SUCCESS_CODE)
   })
 
   it('refuses a body far larger than one chunk before reading it', async () => {
-    const bytes = randomBytes(CHUNK_SIZE + 64 * 1024)
+    const bytes = pictureBytes(CHUNK_SIZE + 64 * 1024)
     const { query } = chunkOf(bytes, 0, await ticket(demo, md5(bytes)))
     const res = await demo.chunk({ ...query, currentChunkSize: CHUNK_SIZE }, bytes)
     expect(res.msg).toBe('分片过大')
   })
 
   it('binds a ticket to its member and its digest', async () => {
-    const bytes = randomBytes(100)
+    const bytes = pictureBytes(100)
     const fileMd5 = md5(bytes)
     const mine = await ticket(demo, fileMd5)
     expect((await check(other, fileMd5, mine)).code).not.toBe(SUCCESS_CODE)
-    expect((await check(demo, md5(randomBytes(4)), mine)).code).not.toBe(SUCCESS_CODE)
+    expect((await check(demo, md5(pictureBytes(4)), mine)).code).not.toBe(SUCCESS_CODE)
     const { query, part } = chunkOf(bytes, 0, mine)
     expect((await other.chunk(query, part)).code).not.toBe(SUCCESS_CODE)
   })
@@ -170,7 +185,7 @@ describe('chunked upload', () => {
   })
 
   it('serves a stored file only under its own suffix', async () => {
-    const path = await demo.uploadFile(randomBytes(300), 'png')
+    const path = await demo.uploadFile(pictureBytes(300), 'png')
     expect((await kit.app.inject({ method: 'GET', url: path })).statusCode).toBe(200)
     expect((await kit.app.inject({ method: 'GET', url: path.replace('.png', '.gif') })).statusCode).toBe(404)
   })
@@ -178,7 +193,7 @@ describe('chunked upload', () => {
 
 describe('file addresses', () => {
   it('gives each sender a random address of their own; a digest the member never sent reads as not stored', async () => {
-    const bytes = randomBytes(500)
+    const bytes = pictureBytes(500)
     const fileMd5 = md5(bytes)
     const mine = await demo.uploadFile(bytes)
 
@@ -238,10 +253,10 @@ describe('chunk size counted while streaming', () => {
     ['a chunk and a read\'s worth past it', CHUNK_SIZE + 65_536, '分片过大'],
     ['a chunk exactly', CHUNK_SIZE, undefined],
   ])('with %s %s', async (_name, sent, refusal) => {
-    const file = randomBytes(CHUNK_SIZE + 10)
+    const file = pictureBytes(CHUNK_SIZE + 10)
     const fileMd5 = md5(file)
     const query = { fileSize: file.length, fileMd5, fileName: 'a.jpg', fileSuffix: 'jpg', currentChunk: 0, currentChunkSize: CHUNK_SIZE, totalChunkCount: 2 }
-    const { reply, ticketCode } = await streamed(demo, Buffer.concat([file, randomBytes(Math.max(0, sent - file.length))]).subarray(0, sent), query)
+    const { reply, ticketCode } = await streamed(demo, Buffer.concat([file, pictureBytes(Math.max(0, sent - file.length))]).subarray(0, sent), query)
     if (refusal) {
       expect(reply.msg).toBe(refusal)
       expect((await check(demo, fileMd5, ticketCode)).data).toEqual({ status: 1, currentChunk: 0 })
@@ -263,23 +278,23 @@ describe('upload hygiene', () => {
 
   it('holds at most 20 open uploads per member; finishing or expiring one frees a place', async () => {
     const c = await k.as(DEMO_MOBILES.blocked)
-    const files = Array.from({ length: OPEN_TICKET_LIMIT }, () => randomBytes(64))
+    const files = Array.from({ length: OPEN_TICKET_LIMIT }, () => pictureBytes(64))
     for (const f of files)
       expect((await open(c, md5(f))).code).toBe(SUCCESS_CODE)
-    const next = await open(c, md5(randomBytes(64)))
+    const next = await open(c, md5(pictureBytes(64)))
     expect(next.code).not.toBe(SUCCESS_CODE)
     expect(next.msg).toBe(TOO_MANY_UPLOADS_TEXT)
     // An upload already open is still handed its ticket, and another member is not held back.
     expect((await open(c, md5(files[0]))).code).toBe(SUCCESS_CODE)
-    expect((await open(await k.as(DEMO_MOBILES.empty), md5(randomBytes(64)))).code).toBe(SUCCESS_CODE)
+    expect((await open(await k.as(DEMO_MOBILES.empty), md5(pictureBytes(64)))).code).toBe(SUCCESS_CODE)
 
     await c.uploadFile(files[0])
-    expect((await open(c, md5(randomBytes(64)))).code).toBe(SUCCESS_CODE)
-    expect((await open(c, md5(randomBytes(64)))).msg).toBe(TOO_MANY_UPLOADS_TEXT)
+    expect((await open(c, md5(pictureBytes(64)))).code).toBe(SUCCESS_CODE)
+    expect((await open(c, md5(pictureBytes(64)))).msg).toBe(TOO_MANY_UPLOADS_TEXT)
 
     k.ctx.advanceClock!(TICKET_TTL_MS + 1)
     const later = await k.as(DEMO_MOBILES.blocked)
-    expect((await open(later, md5(randomBytes(64)))).code).toBe(SUCCESS_CODE)
+    expect((await open(later, md5(pictureBytes(64)))).code).toBe(SUCCESS_CODE)
   })
 
   it('sweeps tickets and part files of uploads not finished within a day, and stray part files', async () => {
@@ -292,11 +307,11 @@ describe('upload hygiene', () => {
       expect(res.data).toEqual({ status: 1, currentChunk: 1 })
       return ticketCode
     }
-    const old = randomBytes(CHUNK_SIZE + 5)
+    const old = pictureBytes(CHUNK_SIZE + 5)
     const oldTicket = await startChunk(old)
     fs.writeFileSync(path.join(parts, `${'e'.repeat(32)}-1.part`), 'left by a crash')
     k.ctx.advanceClock!(TICKET_TTL_MS + 1)
-    const fresh = randomBytes(CHUNK_SIZE + 5)
+    const fresh = pictureBytes(CHUNK_SIZE + 5)
     c = await k.as(DEMO_MOBILES.atDailyLimit)
     await startChunk(fresh)
 
@@ -311,7 +326,7 @@ describe('whole-file check across a restart', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-upload-restart-'))
     const settings = { dbPath: path.join(dir, 'db.sqlite'), filesDir: path.join(dir, 'files'), maxFileBytes: 13_000_000, seed: { downline: 0, records: 0 } }
     try {
-      const bytes = randomBytes(CHUNK_SIZE * 2 + 77)
+      const bytes = pictureBytes(CHUNK_SIZE * 2 + 77)
       const fileMd5 = md5(bytes)
       const before = await moneyKit(settings)
       const code = await ticket(await before.as(DEMO_MOBILES.demo), fileMd5)

@@ -11,6 +11,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
 import { CHUNK_SIZE } from '../../src/contract/index.ts'
+import { PICTURE_HEAD_BYTES, pictureKind } from '../../src/contract/pictures.ts'
 import { statements } from '../db.ts'
 import { invalid, ok, Refusal, refuse, text } from '../http.ts'
 import { modulePlugin } from '../module.ts'
@@ -39,6 +40,7 @@ export const TICKET_TTL_MS = 24 * 3_600_000
 /** Open uploads one member may hold at once. */
 export const OPEN_TICKET_LIMIT = 20
 export const TOO_MANY_UPLOADS_TEXT = '未完成的上传过多，请先完成或稍后再试'
+export const NOT_A_PICTURE_TEXT = '文件内容不是图片，请重新选择'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS stored_files (
@@ -392,6 +394,12 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       q.restart.run(claim.ticketCode)
       refuse('文件校验失败，请重新上传')
     }
+    // Only pictures are stored and served as pictures, whatever the name says.
+    if (!pictureKind(headOf(part))) {
+      fs.rmSync(part, { force: true })
+      q.restart.run(claim.ticketCode)
+      refuse(NOT_A_PICTURE_TEXT)
+    }
     const target = blobFile(ctx, claim.md5)
     if (fs.existsSync(target))
       fs.rmSync(part, { force: true })
@@ -477,6 +485,18 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       .header('x-content-type-options', 'nosniff')
       .send(fs.createReadStream(blobFile(ctx, row.file_md5)))
   })
+}
+
+/** The first bytes of an assembled file. */
+function headOf(file: string): Uint8Array {
+  const fd = fs.openSync(file, 'r')
+  try {
+    const head = Buffer.alloc(PICTURE_HEAD_BYTES)
+    return head.subarray(0, fs.readSync(fd, head, 0, head.length, 0))
+  }
+  finally {
+    fs.closeSync(fd)
+  }
 }
 
 /** Reads a chunk part, counting while it streams: a part past one chunk is refused whole, never cut to size. */

@@ -1,10 +1,9 @@
 import type { Envelope } from '../../src/contract/index.ts'
 import type { Client, Kit } from '../testkit.ts'
-import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MOBILES, FAILURE_CODE, FORBIDDEN_CODE, SESSION_ENDED_CODE, SUCCESS_CODE, WRONG_CODE_CODE } from '../../src/contract/index.ts'
 import { EndpointTable } from '../../src/contract/table.ts'
-import { figures, moneyKit } from '../testkit.ts'
+import { figures, moneyKit, pictureBytes } from '../testkit.ts'
 
 type RecordList = 'wallet.getCashOutLogPageList' | 'wallet.getExpenditureLogPageList' | 'wallet.getMemberOrderCommPageList'
 let kit: Kit
@@ -263,13 +262,13 @@ describe('withdrawal to a bank account', () => {
   it('requires the member\'s own invoice and licence for a corporate account', async () => {
     const bankCode = (await approved(demo, 2)).bankCode
     expect((await toBank(demo, { bankCode, cashAmount: '20' })).msg).toBe('请上传发票！')
-    const invoiceImg = await demo.uploadFile(randomBytes(500))
+    const invoiceImg = await demo.uploadFile(pictureBytes(500))
     expect((await toBank(demo, { bankCode, cashAmount: '20', invoiceImg })).msg).toBe('请上传营业执照！')
-    const strangers = await empty.uploadFile(randomBytes(500))
+    const strangers = await empty.uploadFile(pictureBytes(500))
     expect((await toBank(demo, { bankCode, cashAmount: '20', invoiceImg, companyImg: strangers })).msg).toBe('营业执照图片无效，请重新上传')
     expect((await toBank(demo, { bankCode, cashAmount: '20', invoiceImg, companyImg: '/files/../../etc/passwd' })).msg).toBe('营业执照图片无效，请重新上传')
 
-    const companyImg = await demo.uploadFile(randomBytes(600))
+    const companyImg = await demo.uploadFile(pictureBytes(600))
     const res = await toBank(demo, { bankCode, cashAmount: '20', invoiceImg, companyImg })
     expect(res.code).toBe(SUCCESS_CODE)
     expect((await demo.call('wallet.getCashOutLogDetail', { query: { cashCode: res.data.cashCode } })).data).toMatchObject({ accountType: 2, invoiceImg, companyImg })

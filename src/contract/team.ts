@@ -5,6 +5,7 @@ import type { Static } from '@sinclair/typebox'
 import type { EndpointSchemas } from './fields.ts'
 import { Type } from '@sinclair/typebox'
 import { Code, Figure, Int, OptText, Paging } from './fields.ts'
+import { FIELD_LIMITS } from './limits.ts'
 
 const Opt = Type.Optional
 
@@ -108,7 +109,7 @@ export const team = {
   },
   'member.searchDirectPartner': {
     // As typed: the key is matched literally, spaces included.
-    query: Type.Object({ ...MemberCodeQuery, searchKey: Type.String({ title: '搜索关键字', minLength: 1, maxLength: 50 }), ...Paging }),
+    query: Type.Object({ ...MemberCodeQuery, searchKey: Type.String({ title: '搜索关键字', minLength: 1, maxLength: FIELD_LIMITS.team.searchKey }), ...Paging }),
     reply: Type.Array(TeamMemberRow),
   },
   'member.getMemberUpgradeLevelList': { reply: UpgradeLevelList },

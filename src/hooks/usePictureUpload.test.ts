@@ -23,7 +23,7 @@ describe('picture upload', () => {
     const { feedback, seen } = recordFeedback()
     const cancel = Object.assign(new Error('已取消选择'), { name: 'PickCancelledError', cancelled: true })
     installPlatform({ feedback, files: { ...noFiles, chooseImage: async () => { throw cancel } } })
-    await expect(usePictureUpload().pick()).resolves.toBeUndefined()
+    await expect(usePictureUpload({ chooseCompressed: async () => false }).pick()).resolves.toBeUndefined()
     expect(seen).toEqual([])
   })
 
@@ -34,11 +34,23 @@ describe('picture upload', () => {
       files: {
         ...noFiles,
         chooseImage: async () => ({ tempFilePaths: ['tmp://1/a.jpg'] }),
+        readFile: async () => btoa('\xFF\xD8\xFF\xE0'),
         getFileInfo: async () => { throw new Error('读取文件失败') },
       },
     })
-    await expect(usePictureUpload().pick()).resolves.toBeUndefined()
+    await expect(usePictureUpload({ chooseCompressed: async () => false }).pick()).resolves.toBeUndefined()
     expect(seen).toEqual(['loading:上传中', 'hide', 'toast:读取文件失败'])
     expect(depth()).toBe(0)
+  })
+  it('refuses a file that is not a picture with a toast, before the size question or any upload', async () => {
+    const { feedback, seen } = recordFeedback()
+    let asked = false
+    installPlatform({
+      feedback,
+      files: { ...noFiles, chooseImage: async () => ({ tempFilePaths: ['tmp://1/notes.png'] }), readFile: async () => btoa('plain text') },
+    })
+    await expect(usePictureUpload({ chooseCompressed: async () => (asked = true) }).pick()).resolves.toBeUndefined()
+    expect(seen).toEqual(['toast:所选文件不是图片，请重新选择'])
+    expect(asked).toBe(false)
   })
 })

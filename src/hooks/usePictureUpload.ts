@@ -3,6 +3,7 @@
 import type { PickedFile } from './useFileUpload'
 import { errorMessage } from '@/api'
 import { platform } from '@/platform'
+import { useMessageBox } from '@/platform/messageBox'
 import { isPickCancelled, useFileUpload } from './useFileUpload'
 
 function report(err: unknown): void {
@@ -12,8 +13,28 @@ function report(err: unknown): void {
   platform.feedback.showToast({ title: message, icon: 'none' })
 }
 
-export function usePictureUpload() {
-  const { fileChoose, createUploadMethod } = useFileUpload()
+/** The member's choice after the pick: the picture as taken, or a smaller JPEG. */
+export const SIZE_CHOICE = {
+  message: '是否压缩图片后上传？',
+  confirmButtonText: '压缩上传',
+  cancelButtonText: '原图上传',
+} as const
+
+export interface PictureUploadOptions {
+  /** Asks whether to compress the picked picture; by default the page's message box. */
+  chooseCompressed?: () => Promise<boolean>
+}
+
+/** Asks on the caller's page; closing the box without a choice sends the picture as it is. */
+function askOnPage(): () => Promise<boolean> {
+  const box = useMessageBox()
+  return async () => (await box.confirm(SIZE_CHOICE)).confirm
+}
+
+/** Call in setup. */
+export function usePictureUpload(options: PictureUploadOptions = {}) {
+  const { fileChoose, compress, createUploadMethod } = useFileUpload()
+  const chooseCompressed = options.chooseCompressed ?? askOnPage()
 
   /**
    * Call inside the tap handler. Resolves with the stored path, or undefined
@@ -28,9 +49,10 @@ export function usePictureUpload() {
       report(err)
       return undefined
     }
+    const compressed = await chooseCompressed()
     platform.feedback.showLoading({ title: '上传中' })
     try {
-      const stored = await createUploadMethod(file)
+      const stored = await createUploadMethod(compressed ? await compress(file) : file)
       platform.feedback.hideLoading()
       return stored.path
     }

@@ -59,6 +59,20 @@ describe('useTabbar', () => {
     expect(activeTabbar.value?.title).toBe('首页')
   })
 
+  it('takes icons only as names or pictures of our hosts, colours only as colours', async () => {
+    reply = config(JSON.stringify({
+      list: [
+        { text: '字形', path: { redirectCode: 1 }, iconSource: 1, iconPath: 'home"><img src=x>', selectedIconSource: 1, selectedIconPath: 'wap-home' },
+        { text: '图片', path: { redirectCode: 2 }, iconSource: 2, iconPath: 'javascript:alert(1)', selectedIconSource: 2, selectedIconPath: 'https://tracker.example/on.png' },
+      ],
+      style: { bgColor: 'url(https://tracker.example/bg.png)', textColor: '#999', borderColor: 'red; display: none' },
+    }))
+    const { tabbar, getTabbarItems } = useTabbar()
+    await getTabbarItems()
+    expect(tabbar.data.map(t => [t.page.iconPath, t.page.selectedIconPath])).toEqual([[undefined, 'wap-home'], [undefined, undefined]])
+    expect(tabbar.customStyle).toEqual({ bgColor: undefined, textColor: '#999', borderColor: undefined })
+  })
+
   it('keeps the active tab across a reload when its name is unchanged', async () => {
     reply = config(fourTabs)
     const { getTabbarItems, setTabbarItemActive, activeTabbar } = useTabbar()

@@ -3,6 +3,7 @@ import { computed } from 'vue'
 import { api } from '@/api'
 import { resolvePageLink } from '@/router'
 import { useTabbarStore } from '@/stores/tabbar'
+import { colourOf, iconName, pictureAddress } from '@/utils/safeValues'
 
 interface NavigationConfig {
   list?: Array<{ text?: string, path?: unknown, [key: string]: unknown }>
@@ -27,6 +28,26 @@ function parseConfig(text: unknown): NavigationConfig {
   if (config.list !== undefined && (!Array.isArray(config.list) || config.list.some(item => !item || typeof item !== 'object')))
     throw new Error('导航配置格式不正确')
   return config
+}
+
+/** An icon of a tab: a name of the kit's icon font (source 1), else a picture address. */
+function iconOf(source: unknown, value: unknown): string | undefined {
+  return Number(source) === 1 ? iconName(value) : pictureAddress(value)
+}
+
+/** The tab's settings with its icons taken only in their own shape. */
+function pageOf(page: Record<string, unknown>): TabbarItem['page'] {
+  return {
+    ...page,
+    iconPath: iconOf(page.iconSource, page.iconPath),
+    selectedIconPath: iconOf(page.selectedIconSource, page.selectedIconPath),
+  }
+}
+
+/** The bar's colours, each only when it is a colour. */
+export function tabbarStyleOf(style: unknown): TabbarStyle {
+  const s = (style && typeof style === 'object' ? style : {}) as Record<string, unknown>
+  return { bgColor: colourOf(s.bgColor), textColor: colourOf(s.textColor), borderColor: colourOf(s.borderColor) }
 }
 
 let inflight: Promise<void> | undefined
@@ -69,11 +90,11 @@ export function useTabbar() {
         name,
         active: before?.active ?? false,
         value: before?.value,
-        page,
+        page: pageOf(page),
       } satisfies TabbarItem
     })
     tabbar.data = items
-    tabbar.customStyle = config.style && typeof config.style === 'object' ? config.style : {}
+    tabbar.customStyle = tabbarStyleOf(config.style)
   }
 
   return { tabbar, activeTabbar, setTabbarItem, setTabbarItemActive, getTabbarItems }

@@ -179,6 +179,13 @@ export interface FilesPlatform {
   removeUserFile: (path: string) => Promise<void>
   /** The Blob behind a local path, for uploads. */
   getBlob: (path: string) => Promise<Blob>
+  /**
+   * A picked picture re-encoded as a JPEG whose long side is at most
+   * `maxSide` pixels, turned upright by its EXIF orientation; resolves with
+   * the new picture's path, or `path` itself when the JPEG would be no
+   * smaller. Optional: without it pictures go as they are.
+   */
+  compressImage?: (path: string, maxSide: number) => Promise<string>
 }
 
 // ---------------------------------------------------------------- share

@@ -3,7 +3,7 @@ import type { FormRule } from './formRules'
 import { mount } from '@vue/test-utils'
 import { Field } from 'vant'
 import { describe, expect, it } from 'vitest'
-import { FormRules, luhnCheck } from './formRules'
+import { FormRules, luhnCheck, textRules } from './formRules'
 
 // Runs the rules through Vant's own field, so the shape is checked as the
 // form will read it. Resolves the first failing message, or "" when all pass.
@@ -35,9 +35,22 @@ describe('formRules', () => {
     ['idcard', '11010519491231002X', ''],
     ['idcard', '1101', '身份证号码格式不正确'],
     ['required', '', '不能为空'],
-    ['required', 'x', ''],
+    ['required', '   ', '不能为空'],
+    ['required', '\u3000\n', '不能为空'],
+    ['required', ' x ', ''],
   ] as const)('%s with "%s" fails with "%s" ("" = passes)', async (set, value, message) => {
     expect(await firstFailure(value, FormRules[set])).toBe(message)
+  })
+
+  it.each([
+    ['a name at the limit', 'a'.repeat(50), ''],
+    ['a name one past it', 'a'.repeat(51), '姓名不能超过50个字'],
+    // An emoji is two characters to the backend.
+    ['25 emoji', '😀'.repeat(25), ''],
+    ['26 emoji', '😀'.repeat(26), '姓名不能超过50个字'],
+    ['nothing', '', '请输入姓名'],
+  ])('a required text of at most 50: %s', async (_what, value, message) => {
+    expect(await firstFailure(value, textRules('请输入姓名', '姓名', 50))).toBe(message)
   })
 
   it('makes required rules with a message of its own', async () => {

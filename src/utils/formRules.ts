@@ -6,9 +6,33 @@ import { ValidationPatterns } from '@/utils/patterns'
 
 export type FormRule = FieldRule
 
+/** Texts are trimmed for the check: a field of only spaces is empty. */
+function trimmed(value: unknown): unknown {
+  return typeof value === 'string' ? value.trim() : value
+}
+
 /** A required rule with its own message. */
 export function requiredRule(message = '不能为空'): FormRule {
-  return { required: true, message }
+  return { required: true, message, formatter: trimmed as (value: unknown) => string }
+}
+
+/**
+ * At most `max` characters, counted as the backend counts them (an emoji is
+ * two): the field's `maxlength` counts an emoji as one, so a name full of
+ * them would pass the field and be refused only by the backend.
+ */
+export function lengthRule(label: string, max: number): FormRule {
+  return { validator: (value: unknown) => String(value ?? '').length <= max, message: tooLongText(label, max) }
+}
+
+/** The refusal of a text past its limit. */
+export function tooLongText(label: string, max: number): string {
+  return `${label}不能超过${max}个字`
+}
+
+/** A required text of at most `max` characters. */
+export function textRules(required: string, label: string, max: number): FormRule[] {
+  return [requiredRule(required), lengthRule(label, max)]
 }
 
 /** One required rule as a rule list, for fields that need nothing else. */
@@ -22,7 +46,8 @@ export function makeRequired(message = '不能为空'): FormRule[] {
  */
 export function confirmPasswordRules(password: () => string): FormRule[] {
   return [
-    requiredRule('请输入确认密码'),
+    // A password is taken as typed, spaces included.
+    { required: true, message: '请输入确认密码' },
     {
       validator: (value: unknown) => {
         const text = value == null ? '' : String(value)

@@ -12,6 +12,7 @@ import { ACCESS_TOKEN_KEY, CHUNK_SIZE, DEMO_MOBILES, REFRESH_TOKEN_KEY } from '@
 import { installPlatform, TransportError } from '@/platform'
 import { createFilesPlatform } from '@/platform/browser/files'
 import { createHttpTransport } from '@/platform/browser/http'
+import { pictureBytes } from '../../../server/modules/wallet-testkit'
 import { startTestServer } from '../../../server/testing'
 import { useFileUpload } from './index'
 
@@ -77,7 +78,7 @@ async function picked(bytes: Uint8Array, name: string) {
 
 describe('chunked upload against the emulator', () => {
   it('stores 12,000,000 bytes from three chunks, and sends nothing for it again', async () => {
-    const bytes = randomBytes(12_000_000)
+    const bytes = pictureBytes(12_000_000)
     const progress: string[] = []
     const [stored] = await useFileUpload().upload([await picked(bytes, 'licence.jpg')], p => progress.push(p))
 
@@ -95,7 +96,7 @@ describe('chunked upload against the emulator', () => {
   }, 60_000)
 
   it('sends only the rest after the transport was cut after the first chunk', async () => {
-    const bytes = randomBytes(CHUNK_SIZE * 2 + 1000)
+    const bytes = pictureBytes(CHUNK_SIZE * 2 + 1000)
     const file = await picked(bytes, 'invoice.png')
     cutAfter = 1
     await expect(useFileUpload().createUploadTask(file)).rejects.toThrow('网络异常，请检查网络后重试')

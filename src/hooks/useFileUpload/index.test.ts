@@ -9,6 +9,7 @@ import {
   EMPTY_FILE_MESSAGE,
   isPickCancelled,
   NO_FILE_MESSAGE,
+  NOT_A_PICTURE_MESSAGE,
   NOTHING_TO_SEND_MESSAGE,
   useFileUpload,
 } from './index'
@@ -294,9 +295,12 @@ describe('chunked upload', () => {
 })
 
 describe('album pick', () => {
+  const PNG_HEAD = [0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A, 0, 0, 0, 13]
+
   it('hands back the first chosen path, and a cancel as a recognisable failure', async () => {
-    installPlatform({ files: { ...files, chooseImage: async () => ({ tempFilePaths: ['tmp://1/a.jpg', 'tmp://2/b.jpg'] }) } })
-    await expect(useFileUpload().fileChoose()).resolves.toEqual({ url: 'tmp://1/a.jpg' })
+    const first = await files.writeUserFile('a.jpg', Uint8Array.of(0xFF, 0xD8, 0xFF, 0xE0, 0, 16))
+    installPlatform({ files: { ...files, chooseImage: async () => ({ tempFilePaths: [first, 'tmp://2/b.jpg'] }) } })
+    await expect(useFileUpload().fileChoose()).resolves.toEqual({ url: first })
 
     const cancel = Object.assign(new Error('已取消选择'), { name: 'PickCancelledError', cancelled: true })
     installPlatform({ files: { ...files, chooseImage: async () => { throw cancel } } })
@@ -304,5 +308,22 @@ describe('album pick', () => {
     expect(isPickCancelled(err)).toBe(true)
     expect(isPickCancelled(new ApiError('上传失败'))).toBe(false)
     expect(isPickCancelled(undefined)).toBe(false)
+  })
+
+  it.each([
+    ['a JPEG', [0xFF, 0xD8, 0xFF, 0xE1, 0x12, 0x34], true],
+    ['a PNG', PNG_HEAD, true],
+    ['a WebP', [...new TextEncoder().encode('RIFF'), 1, 2, 3, 4, ...new TextEncoder().encode('WEBPVP8 ')], true],
+    ['a HEIC', [0, 0, 0, 24, ...new TextEncoder().encode('ftypheic'), 0, 0, 0, 0], true],
+    ['a HEIF', [0, 0, 0, 24, ...new TextEncoder().encode('ftypmif1'), 0, 0, 0, 0], true],
+    ['text named .png', [...new TextEncoder().encode('hello, this is not a picture')], false],
+    ['an MP4 (ISO-BMFF, not a still)', [0, 0, 0, 24, ...new TextEncoder().encode('ftypisom'), 0, 0, 0, 0], false],
+    ['a PNG cut short', PNG_HEAD.slice(0, 4), false],
+    ['an empty file', [], false],
+  ])('judges %s by its first bytes (picture: %s)', async (_what, head, accepted) => {
+    const path = await files.writeUserFile('photo.png', Uint8Array.from(head))
+    installPlatform({ files: { ...files, chooseImage: async () => ({ tempFilePaths: [path] }) } })
+    const outcome = await useFileUpload().fileChoose().then(() => 'picked', (e: Error) => e.message)
+    expect(outcome).toBe(accepted ? 'picked' : NOT_A_PICTURE_MESSAGE)
   })
 })

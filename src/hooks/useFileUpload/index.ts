@@ -4,9 +4,10 @@ import type { ChunkFile } from './shared'
 import type { FileCheck, StoredFile, UploadProgress } from '@/contract'
 import { api, ApiError, ERROR_TEXTS } from '@/api'
 import { CHUNK_SIZE } from '@/contract'
+import { PICTURE_HEAD_BYTES, pictureKind } from '@/contract/pictures'
 import { platform } from '@/platform'
 import { ValidationPatterns } from '@/utils/patterns'
-import { writeChunkFile } from './shared'
+import { base64ToBytes, writeChunkFile } from './shared'
 
 export type { ChunkFile } from './shared'
 export type { StoredFile } from '@/contract'
@@ -45,6 +46,13 @@ export const NO_FILE_MESSAGE = '请选择上传文件'
 export const EMPTY_FILE_MESSAGE = '文件内容为空，请重新选择'
 export const NOTHING_TO_SEND_MESSAGE = '上传进度异常，请重新选择文件上传'
 export const BAD_FILE_NAME_MESSAGE = '无法识别文件类型，请重新选择'
+export const NOT_A_PICTURE_MESSAGE = '所选文件不是图片，请重新选择'
+
+/** Pictures the app sends: what phones take and browsers show. */
+const SENT_KINDS: ReadonlySet<string> = new Set(['jpeg', 'png', 'webp', 'heic'])
+
+/** Long side of a compressed picture, in pixels. */
+export const COMPRESSED_MAX_SIDE = 2048
 
 /** True when the member closed the album without choosing: screens stay silent then. */
 export function isPickCancelled(err: unknown): boolean {
@@ -87,12 +95,38 @@ const sleep = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, m
 export function useFileUpload(options: UseFileUploadOptions = {}) {
   const { chunkSize = CHUNK_SIZE, delay } = options
 
-  /** Opens the album; call it inside the tap handler (the picker opens synchronously). */
+  /**
+   * Opens the album; call it inside the tap handler (the picker opens
+   * synchronously). A file whose bytes are not a picture is refused here,
+   * before anything is sent, whatever its name says.
+   */
   async function fileChoose(): Promise<PickedFile> {
     const picking = platform.files.chooseImage()
     const { tempFilePaths } = await picking
     await sleep(ALBUM_SETTLE_MS)
-    return { url: tempFilePaths[0]! }
+    const url = tempFilePaths[0]!
+    const head = base64ToBytes(await platform.files.readFile(url, 0, PICTURE_HEAD_BYTES))
+    if (!SENT_KINDS.has(pictureKind(head) ?? ''))
+      throw new ApiError(NOT_A_PICTURE_MESSAGE)
+    return { url }
+  }
+
+  /**
+   * The picture re-encoded as a JPEG of at most `COMPRESSED_MAX_SIDE` pixels,
+   * upright; the original where the platform cannot re-encode it (or the
+   * picture is one the browser cannot decode, such as HEIC on most).
+   */
+  async function compress(file: PickedFile): Promise<PickedFile> {
+    const reencode = platform.files.compressImage
+    if (!reencode)
+      return file
+    try {
+      return { url: await reencode(file.url, COMPRESSED_MAX_SIDE) }
+    }
+    catch (err) {
+      console.warn('图片压缩失败，发送原图:', err)
+      return file
+    }
   }
 
   async function prepareChunks(copy: string, description: FileDescription, from: number, total: number): Promise<ChunkFile[]> {
@@ -190,7 +224,7 @@ export function useFileUpload(options: UseFileUploadOptions = {}) {
     }
   }
 
-  return { fileChoose, createUploadTask, upload, createUploadMethod }
+  return { fileChoose, compress, createUploadTask, upload, createUploadMethod }
 }
 
 export type UseFileUploadReturn = ReturnType<typeof useFileUpload>

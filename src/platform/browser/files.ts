@@ -246,6 +246,33 @@ function pickImage(doc: Document, onFile: (file: File) => string): Promise<{ tem
   })
 }
 
+// ---------------------------------------------------------------- compression
+
+/** JPEG quality of a compressed picture: small, and still sharp enough for a licence's print. */
+const COMPRESS_QUALITY = 0.8
+
+/** Re-encodes a picture in a worker of its own, closed when done. */
+function compressInWorker(blob: Blob, maxSide: number): Promise<Blob> {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined')
+    return Promise.reject(new Error('此浏览器不支持压缩图片'))
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./compressWorker.ts', import.meta.url), { type: 'module' })
+    const done = () => worker.terminate()
+    worker.onmessage = ({ data }: MessageEvent<{ blob?: Blob, error?: string }>) => {
+      done()
+      if (data.blob)
+        resolve(data.blob)
+      else
+        reject(new Error(data.error ?? '图片压缩失败'))
+    }
+    worker.onerror = (event) => {
+      done()
+      reject(new Error(event.message || '图片压缩失败'))
+    }
+    worker.postMessage({ blob, maxSide, quality: COMPRESS_QUALITY })
+  })
+}
+
 // ---------------------------------------------------------------- platform
 
 export interface BrowserFilesOptions {
@@ -306,6 +333,18 @@ export function createFilesPlatform(options: BrowserFilesOptions = {}): FilesPla
         picked.set(parse(path).key, file)
         return path
       })
+    },
+
+    async compressImage(path, maxSide) {
+      const source = await getBlob(path)
+      const jpeg = await compressInWorker(source, maxSide)
+      // A small or already compressed picture can come out larger: the member asked for fewer bytes.
+      if (jpeg.size >= source.size)
+        return path
+      const base = parse(path).name.replace(/\.[a-z\d]+$/i, '')
+      const target = `tmp://${randomId()}/${base}.jpg`
+      picked.set(parse(target).key, jpeg)
+      return target
     },
 
     async getFileInfo(path) {

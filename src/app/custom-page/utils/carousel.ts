@@ -4,6 +4,9 @@ import { lengthOf, recordsOf } from './template'
 
 export { CAROUSEL_DEFAULT_PICTURE } from './pictures'
 
+/** Slides drawn per carousel; the rest are left out. */
+export const MAX_SLIDES = 50
+
 export type DotPlacement = 'top' | 'bottom' | 'left' | 'right'
 export type DotType = 'dot' | 'line' | 'default'
 
@@ -26,6 +29,6 @@ export function carouselSettings(props: TemplateRecord): CarouselSettings {
     interval: seconds !== undefined && seconds > 0 ? seconds * 1000 : 3000,
     dotPlacement: PLACEMENTS.includes(placement) ? placement as DotPlacement : 'bottom',
     dotType: props.dotType === 'dot' || props.dotType === 'line' ? props.dotType : 'default',
-    slides: recordsOf(props.list),
+    slides: recordsOf(Array.isArray(props.list) ? props.list.slice(0, MAX_SLIDES) : props.list),
   }
 }

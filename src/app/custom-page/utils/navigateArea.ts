@@ -2,6 +2,9 @@
 import type { TemplateRecord } from './template'
 import { isRecord, lengthOf, recordOf } from './template'
 
+/** Entries drawn per grid; the rest are left out. */
+export const MAX_ENTRIES = 200
+
 export interface GridLayout {
   columns: number
   rows: number
@@ -23,7 +26,7 @@ export function gridLayout(props: TemplateRecord): GridLayout {
   const grid = recordOf(props.grid)
   const columns = side(grid.columns)
   const rows = side(grid.rows)
-  const given = Array.isArray(props.list) ? props.list : []
+  const given = Array.isArray(props.list) ? props.list.slice(0, MAX_ENTRIES) : []
   const entries = given.length === 0 ? SAMPLES : given.filter(isRecord)
   const perPage = columns * rows
   const pages: TemplateRecord[][] = []
@@ -33,7 +36,15 @@ export function gridLayout(props: TemplateRecord): GridLayout {
   return { columns, rows, pages, rowsShown: needed === 0 ? rows : needed }
 }
 
-/** Height of the grid in layout units: per row the picture, the title line, the gap and the space above. */
-export function gridHeight(rowsShown: number, fontSize: number): number {
-  return (100 + 2 * fontSize + 12 + 32) * rowsShown
+/** The kit's text size of a grid entry, where the template gives none. */
+export const DEFAULT_TITLE_SIZE = 'var(--van-grid-item-text-font-size, var(--van-font-size-sm, 12px))'
+
+/**
+ * Height of the grid: per row the picture, the title line, the gap and the
+ * space above. `fontSize` in template points; without one the kit's size.
+ */
+export function gridHeight(rowsShown: number, fontSize?: number): string {
+  if (fontSize === undefined)
+    return `calc(${(100 + 12 + 32) * rowsShown} * var(--rpx) + ${rowsShown} * ${DEFAULT_TITLE_SIZE})`
+  return `calc(${(100 + 2 * fontSize + 12 + 32) * rowsShown} * var(--rpx))`
 }

@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { dialableNumber } from '@/platform/phone'
-import { gridHeight, gridLayout } from './navigateArea'
-import { cssUrl, itemsOf, lengthOf, pageSettingsOf, safeAddress } from './template'
+import { carouselSettings, MAX_SLIDES } from './carousel'
+import { DEFAULT_TITLE_SIZE, gridHeight, gridLayout, MAX_ENTRIES } from './navigateArea'
+import { cssUrl, itemsOf, lengthOf, MAX_DEPTH, MAX_ELEMENTS, pageSettingsOf, safeAddress } from './template'
 
 describe('template addresses', () => {
   it.each([
     ['/seed/banner-1.svg', '/seed/banner-1.svg'],
-    ['https://cdn.example.test/a.png', 'https://cdn.example.test/a.png'],
-    ['  HTTP://cdn.example.test/a.png ', 'HTTP://cdn.example.test/a.png'],
+    ['http://app.invalid/files/a.png', 'http://app.invalid/files/a.png'],
+    ['  HTTP://APP.invalid/a.png ', 'HTTP://APP.invalid/a.png'],
+    ['https://cdn.example.test/a.png', undefined],
+    ['//cdn.example.test/a.png', undefined],
+    ['/\\cdn.example.test/a.png', undefined],
     ['seed/a.png', 'seed/a.png'],
     ['javascript:alert(1)', undefined],
     ['java\tscript:alert(1)', undefined],
@@ -101,6 +105,38 @@ describe('icon grid', () => {
 
   it('titles the sample entries "标题" and sizes rows by the font', () => {
     expect(gridLayout({}).pages[0].every(e => e.title === '标题')).toBe(true)
-    expect(gridHeight(2, 12)).toBe((100 + 24 + 12 + 32) * 2)
+    expect(gridHeight(2, 12)).toBe(`calc(${(100 + 24 + 12 + 32) * 2} * var(--rpx))`)
+    expect(gridHeight(2)).toBe(`calc(${(100 + 12 + 32) * 2} * var(--rpx) + 2 * ${DEFAULT_TITLE_SIZE})`)
+  })
+})
+
+describe('templates of any size', () => {
+  /** A container holding a container … `depth` levels down, a text at the bottom. */
+  function nested(depth: number): Record<string, unknown> {
+    let node: Record<string, unknown> = { type: 'text', props: { text: 'deep' } }
+    for (let i = 0; i < depth; i++)
+      node = { type: 'container', children: [node] }
+    return node
+  }
+  const depthOf = (items: ReturnType<typeof itemsOf>): number => items.length ? 1 + Math.max(...items.map(i => depthOf(i.children))) : 0
+
+  it.each([
+    ['150 levels', 150, MAX_DEPTH],
+    ['exactly the limit', MAX_DEPTH - 1, MAX_DEPTH],
+    ['a few levels', 3, 4],
+  ])('reads %s of nesting down to at most the limit', (_name, depth, read) => {
+    expect(depthOf(itemsOf([nested(depth)]))).toBe(read)
+  })
+
+  it('reads at most the page\'s count of elements, in reading order', () => {
+    const items = itemsOf(Array.from({ length: MAX_ELEMENTS + 500 }, (_, i) => ({ id: `e${i}`, type: 'text' })))
+    expect(items).toHaveLength(MAX_ELEMENTS)
+    expect(items.at(-1)!.id).toBe(`e${MAX_ELEMENTS - 1}`)
+  })
+
+  it('draws at most 50 slides and 200 grid entries', () => {
+    expect(carouselSettings({ list: Array.from({ length: 3000 }, () => ({})) }).slides).toHaveLength(MAX_SLIDES)
+    const grid = gridLayout({ grid: { columns: 5, rows: 2 }, list: Array.from({ length: 50_000 }, () => ({})) })
+    expect(grid.pages.flat()).toHaveLength(MAX_ENTRIES)
   })
 })

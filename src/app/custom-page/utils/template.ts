@@ -1,6 +1,15 @@
 // Reading a page template. Templates come from an operator's editor on the
 // server and are trusted for nothing: every field is read on its own, with
-// its type checked, and a field of the wrong shape counts as absent.
+// its type checked, and a field of the wrong shape counts as absent. However
+// large or deep a template is, the page draws a bounded number of elements.
+import { colourOf, pictureAddress } from '@/utils/safeValues'
+
+export { colourOf }
+
+/** Levels of nesting drawn; elements deeper than this are left out. */
+export const MAX_DEPTH = 32
+/** Elements drawn per page; the rest, in reading order, are left out. */
+export const MAX_ELEMENTS = 2000
 
 export type TemplateRecord = Record<string, unknown>
 
@@ -76,23 +85,10 @@ export function units(points: number): string {
 }
 
 /**
- * An address a template may use for a picture or a video: http(s), or a path
- * on the app's own origin. Anything with another scheme (javascript:, data:,
- * blob:, file:) counts as absent. The browser's own parser decides, so tabs,
- * line breaks or odd case inside a scheme cannot sneak one through.
+ * An address a template may use for a picture or a video: http(s) on the
+ * app's origin or a configured file host (see `pictureAddress`).
  */
-export function safeAddress(value: unknown): string | undefined {
-  if (typeof value !== 'string' || value.trim() === '')
-    return undefined
-  let parsed: URL
-  try {
-    parsed = new URL(value.trim(), 'http://app.invalid/')
-  }
-  catch {
-    return undefined
-  }
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? value.trim() : undefined
-}
+export const safeAddress = pictureAddress
 
 /** An address as a style-sheet `url("…")`, quoted and escaped; absent for an unsafe address. */
 export function cssUrl(value: unknown): string | undefined {
@@ -103,9 +99,13 @@ export function cssUrl(value: unknown): string | undefined {
   return `url("${escaped}")`
 }
 
+/** What reading one page has taken so far: the lists already read and the elements counted. */
+interface Reading { seen: Set<unknown>, count: number }
+
 /** Reads one element and its children; `seen` stops a container that holds itself. */
-function itemOf(raw: TemplateRecord, index: number, seen: Set<unknown>): TemplateItem {
-  seen.add(raw)
+function itemOf(raw: TemplateRecord, index: number, depth: number, reading: Reading): TemplateItem {
+  reading.seen.add(raw)
+  reading.count++
   const id = textOf(raw.id)
   return {
     id: id === '' ? `#${index}` : id,
@@ -113,13 +113,27 @@ function itemOf(raw: TemplateRecord, index: number, seen: Set<unknown>): Templat
     style: recordOf(raw.style),
     props: recordOf(raw.props),
     events: recordOf(raw.events),
-    children: itemsOf(raw.children, seen),
+    children: depth < MAX_DEPTH ? readItems(raw.children, depth + 1, reading) : [],
   }
 }
 
-/** The elements of a list; entries that are not records are skipped. */
-export function itemsOf(value: unknown, seen = new Set<unknown>()): TemplateItem[] {
-  return recordsOf(value).filter(r => !seen.has(r)).map((r, i) => itemOf(r, i, seen))
+function readItems(value: unknown, depth: number, reading: Reading): TemplateItem[] {
+  const out: TemplateItem[] = []
+  for (const [i, r] of recordsOf(value).entries()) {
+    if (reading.count >= MAX_ELEMENTS)
+      break
+    if (!reading.seen.has(r))
+      out.push(itemOf(r, i, depth, reading))
+  }
+  return out
+}
+
+/**
+ * The elements of a page's list; entries that are not records are skipped,
+ * and at most `MAX_DEPTH` levels and `MAX_ELEMENTS` elements are read.
+ */
+export function itemsOf(value: unknown): TemplateItem[] {
+  return readItems(value, 1, { seen: new Set(), count: 0 })
 }
 
 export function pageSettingsOf(template: unknown): PageSettings {
@@ -127,8 +141,8 @@ export function pageSettingsOf(template: unknown): PageSettings {
   const style = page.navigationBarTextStyle
   return {
     title: textOf(page.title),
-    titleColor: styleValue(page.titleColor),
-    bodyColor: styleValue(page.bodyColor),
+    titleColor: colourOf(page.titleColor),
+    bodyColor: colourOf(page.bodyColor),
     showNavigationBar: page.showNavigationBar === true,
     navigationBarTextStyle: style === 'black' || style === 'white' ? style : undefined,
   }
@@ -140,6 +154,6 @@ export function topBandOf(template: unknown): TopBand {
     enable: top.enable === true,
     height: lengthOf(top.height) ?? 0,
     bgImg: safeAddress(top.bgImg),
-    bgColor: styleValue(top.bgColor),
+    bgColor: colourOf(top.bgColor),
   }
 }

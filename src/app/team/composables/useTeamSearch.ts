@@ -6,6 +6,9 @@ import type { TeamMemberRow } from '@/contract'
 import { useDebounceFn } from '@vueuse/core'
 import { ref } from 'vue'
 import { api } from '@/api'
+import { FIELD_LIMITS } from '@/contract'
+import { platform } from '@/platform'
+import { tooLongText } from '@/utils/formRules'
 import { rowsOf } from '../utils/rows'
 import { useTeamView } from './useTeamView'
 
@@ -40,6 +43,11 @@ export function useTeamSearch() {
   }
 
   const search = useDebounceFn(() => {
+    // The box stops at the limit, but counts an emoji as one where the backend counts two.
+    if (typed.value.length > FIELD_LIMITS.team.searchKey) {
+      platform.feedback.showToast({ title: tooLongText('搜索关键字', FIELD_LIMITS.team.searchKey), icon: 'none' })
+      return
+    }
     void list.value?.reload()
   }, SEARCH_DEBOUNCE_MS)
 

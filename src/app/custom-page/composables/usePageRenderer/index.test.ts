@@ -5,10 +5,11 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { initApi } from '@/api'
 import { FAILURE_CODE, SUCCESS_CODE } from '@/contract'
+import { TransportError } from '@/platform'
 import { envelope, fakePlatform, fakeSystem, hostPageHooks, openHostPage } from '@/platform/testing'
 import { usePageRenderer } from '.'
 
-type Answer = { pageContent?: unknown } | 'refused'
+type Answer = { pageContent?: unknown } | 'refused' | 'down' | 'http 502'
 
 let answers: Answer[] = []
 let online = true
@@ -55,6 +56,10 @@ describe('usePageRenderer', () => {
         const next = answers.shift() ?? 'refused'
         if (next === 'refused')
           return envelope(FAILURE_CODE, null, '页面不存在或已下线')
+        if (next === 'down')
+          throw new TransportError('network', '网络连接失败，请检查网络后重试')
+        if (next === 'http 502')
+          return { statusCode: 502, data: 'Bad Gateway', header: {}, cookies: [] }
         return envelope(SUCCESS_CODE, next)
       },
     })
@@ -73,10 +78,12 @@ describe('usePageRenderer', () => {
     ['text that is not JSON', '404', { pageContent: '{oops' }],
     ['a pageContent that is not text', '404', { pageContent: { page: {} } }],
     ['a refusal', '404', 'refused'],
+    ['a server that does not answer', 'failed', 'down'],
+    ['a gateway error', 'failed', 'http 502'],
   ] as const)('shows %s as the %s view', async (_name, view, answer) => {
     await open(answer)
     expect(renderer.view.value).toBe(view)
-    if (answer !== 'refused' && 'pageContent' in answer && answer.pageContent === '')
+    if (typeof answer !== 'string' && 'pageContent' in answer && answer.pageContent === '')
       expect(renderer.template.value).toEqual({})
     // The indicator is hidden in every outcome.
     expect(seen.loading).toEqual(['show', 'hide'])
@@ -112,6 +119,13 @@ describe('usePageRenderer', () => {
     // black or white is ignored (the host page's own is white).
     expect(titles.at(-1)).toBe('Tamsora')
     expect(bars.at(-1)).toBe('white')
+  })
+
+  it('recovers from a failed request by loading again', async () => {
+    await open('down')
+    expect(renderer.view.value).toBe('failed')
+    await reload({ pageContent: JSON.stringify({ page: { title: '发现' } }) })
+    expect(renderer.view.value).toBe('default')
   })
 
   it('asks for the page code of its query', async () => {

@@ -3,13 +3,14 @@
 // query and drops everything when the page closes.
 import type { ShallowRef } from 'vue'
 import { ref, shallowRef } from 'vue'
-import { api } from '@/api'
+import { api, ApiError } from '@/api'
 import { setPageChrome } from '@/hooks/pageChrome'
 import { platform } from '@/platform'
 import { onLoad, onUnload, usePage } from '@/platform/page'
 import { isRecord, pageSettingsOf } from '../../utils/template'
 
-export type PageView = 'default' | 'no-network' | '404'
+/** `failed`: the request got no answer the app could read (server down, timeout, HTTP error). */
+export type PageView = 'default' | 'no-network' | 'failed' | '404'
 
 export const NO_NETWORK = '无网络'
 export const BAD_TEMPLATE = '页面内容格式不正确'
@@ -36,10 +37,20 @@ export function isPresent(template: unknown): boolean {
   return template !== undefined && template !== null && template !== false && template !== 0 && template !== ''
 }
 
-export function chooseView(networkType: string, template: unknown): PageView {
+/**
+ * A request that was never answered is not a missing page: only an answer
+ * (an absent or broken template, the backend's refusal) is shown as "not found".
+ */
+export function isRequestFailure(error: unknown): boolean {
+  return error instanceof ApiError && error.code === undefined
+}
+
+export function chooseView(networkType: string, template: unknown, requestFailed = false): PageView {
   if (networkType === 'none')
     return 'no-network'
-  return isPresent(template) ? 'default' : '404'
+  if (isPresent(template))
+    return 'default'
+  return requestFailed ? 'failed' : '404'
 }
 
 export interface UsePageRendererReturn {
@@ -58,9 +69,10 @@ export function usePageRenderer(): UsePageRendererReturn {
   const view = shallowRef<PageView>()
   const networkType = shallowRef('')
   const pageCode = ref('')
+  let requestFailed = false
 
   function settle() {
-    view.value = chooseView(networkType.value, template.value)
+    view.value = chooseView(networkType.value, template.value, requestFailed)
     if (!isPresent(template.value))
       return
     const settings = pageSettingsOf(template.value)
@@ -74,8 +86,13 @@ export function usePageRenderer(): UsePageRendererReturn {
       networkType.value = platform.system.getNetworkType()
       if (networkType.value === 'none')
         throw new Error(NO_NETWORK)
+      requestFailed = false
       const reply = await api.customStyle.getCustomTemplateApp({ params: { pageCode: pageCode.value } })
       template.value = parseTemplate(reply.data)
+    }
+    catch (error) {
+      requestFailed = isRequestFailure(error)
+      throw error
     }
     finally {
       feedback.hideLoading()

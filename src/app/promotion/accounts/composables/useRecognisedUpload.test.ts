@@ -32,8 +32,12 @@ describe('upload and recognise', () => {
   const files = (chooseImage: FilesPlatform['chooseImage']): FilesPlatform => ({
     ...({} as FilesPlatform),
     chooseImage,
+    // A PNG's first bytes.
+    readFile: async () => btoa('\x89PNG\r\n\x1A\n'),
     getFileInfo: async () => ({ size: 2048, digest: 'a'.repeat(32) }),
   })
+  /** The member sends the picture as it is. */
+  const original = { chooseCompressed: async () => false }
   /** The store already holds the picture, so the upload ends at the check. */
   const backend = (recognition: (req: SeenRequest) => HttpResponse) => (req: SeenRequest) => {
     if (req.path.endsWith('getTicket'))
@@ -49,7 +53,7 @@ describe('upload and recognise', () => {
       answer: backend(() => envelope(SUCCESS_CODE, { personName: '林晓峰', personNumber: '330106198808086512' })),
     })
     const form = ref({ personImgBack: '', personName: '我', personNumber: '' })
-    await useRecognisedUpload(form).upload('portrait')
+    await useRecognisedUpload(form, original).upload('portrait')
     expect(form.value).toEqual({ personImgBack: '/files/photo.png', personName: '林晓峰', personNumber: '330106198808086512' })
     const asked = fake.requests.at(-1)!
     expect([asked.path, asked.query.get('cardImg'), asked.query.get('cardType')]).toEqual(['/orvani/common/checkIdCard', '/files/photo.png', '1'])
@@ -63,7 +67,7 @@ describe('upload and recognise', () => {
   ])('keeps the picture and what the member typed, and says why, when recognition %s', async (_, recognition, toast) => {
     const fake = fakePlatform({ files: files(async () => picked), answer: backend(recognition) })
     const form = ref({ companyImg: '', companyName: '自己填的' })
-    await useRecognisedUpload(form).upload('licence')
+    await useRecognisedUpload(form, original).upload('licence')
     expect(form.value).toEqual({ companyImg: '/files/photo.png', companyName: '自己填的' })
     expect(fake.loading).toEqual(['show:上传中', 'hide', 'show:识别中', 'hide'])
     expect(fake.toasts).toEqual([toast])
@@ -78,7 +82,7 @@ describe('upload and recognise', () => {
       }),
       answer: backend(() => envelope(SUCCESS_CODE, { termStart: '2019-03-15', termEnd: '2039-03-15' })),
     })
-    const { upload } = useRecognisedUpload(ref({ personImgFront: '', personTermStart: '', personTermEnd: '' }))
+    const { upload } = useRecognisedUpload(ref({ personImgFront: '', personTermStart: '', personTermEnd: '' }), original)
     await Promise.all([upload('emblem'), upload('emblem')])
     expect(albums).toBe(1)
     expect(fake.requests.filter(r => r.path.endsWith('checkIdCard'))).toHaveLength(1)
@@ -88,7 +92,7 @@ describe('upload and recognise', () => {
     const cancel = Object.assign(new Error('已取消选择'), { name: 'PickCancelledError', cancelled: true })
     const fake = fakePlatform({ files: files(async () => { throw cancel }) })
     const form = ref({ personImgFront: '/files/old.png', personTermStart: '2019-03-15' })
-    await useRecognisedUpload(form).upload('emblem')
+    await useRecognisedUpload(form, original).upload('emblem')
     expect(form.value).toEqual({ personImgFront: '/files/old.png', personTermStart: '2019-03-15' })
     expect([fake.requests, fake.loading, fake.toasts]).toEqual([[], [], []])
   })

@@ -2,6 +2,7 @@
 // its path into the form at once, then let the backend read it and copy what
 // it read into the form. The member corrects the fields afterwards.
 import type { Ref } from 'vue'
+import type { PictureUploadOptions } from '@/hooks/usePictureUpload'
 import { api, errorMessage } from '@/api'
 import { useExclusive } from '@/hooks/useExclusive'
 import { usePictureUpload } from '@/hooks/usePictureUpload'
@@ -55,8 +56,8 @@ export function recognisedFields(box: RecognitionBox, reply: unknown): Partial<R
   return patch
 }
 
-export function useRecognisedUpload<Form extends Partial<Record<RecognisedField, string>>>(form: Ref<Form>) {
-  const { pick } = usePictureUpload()
+export function useRecognisedUpload<Form extends Partial<Record<RecognisedField, string>>>(form: Ref<Form>, options: PictureUploadOptions = {}) {
+  const { pick } = usePictureUpload(options)
 
   /** Call straight from the box's tap: phones open the album only inside the tap's own handler. */
   async function upload(box: RecognitionBox): Promise<void> {

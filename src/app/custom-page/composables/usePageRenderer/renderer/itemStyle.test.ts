@@ -55,7 +55,7 @@ describe('text style', () => {
   it.each([
     ['doubles lengths and keeps values as written', { fontSize: 14, lineHeight: '20', color: '#333' }, { fontSize: u(28), lineHeight: u(40), color: '#333' }],
     ['leaves out what the style lacks or cannot read', { fontSize: 'big', color: '', fontWeight: null }, {}],
-    ['keeps a value with a declaration in it as one property', { color: 'red; position: fixed' }, { color: 'red; position: fixed' }],
+    ['leaves out a colour with a declaration in it', { color: 'red; position: fixed' }, {}],
   ])('%s', (_case, style, css) => {
     expect(textStyle(style, ['fontSize', 'lineHeight'], ['color', 'fontWeight'])).toEqual(css)
   })

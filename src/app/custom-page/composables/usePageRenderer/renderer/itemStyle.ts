@@ -2,7 +2,7 @@
 // layout units (2 per point). Every value lands in one property of a style
 // object, so a value like "red; position: fixed" is just an invalid colour.
 import type { TemplateItem, TemplateRecord } from '../../../utils/template'
-import { cssUrl, lengthOf, recordOf, styleValue, units } from '../../../utils/template'
+import { colourOf, cssUrl, lengthOf, recordOf, styleValue, units } from '../../../utils/template'
 
 export type BoxStyle = Record<string, string | number>
 
@@ -19,7 +19,7 @@ export function textStyle(style: TemplateRecord, lengths: readonly string[], val
       out[key] = units(n)
   }
   for (const key of values) {
-    const value = styleValue(style[key])
+    const value = key === 'color' ? colourOf(style[key]) : keywordOf(style[key])
     if (value)
       out[key] = value
   }
@@ -27,6 +27,12 @@ export function textStyle(style: TemplateRecord, lengths: readonly string[], val
 }
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const
+
+/** A keyword or a number (a weight, an alignment, a border style); anything else is absent. */
+function keywordOf(value: unknown): string | undefined {
+  const text = styleValue(value)
+  return text !== undefined && /^(?:[a-z-]+|\d+)$/i.test(text) ? text : undefined
+}
 
 function sides(value: unknown): string {
   const r = recordOf(value)
@@ -76,14 +82,14 @@ export function boxStyle(item: Pick<TemplateItem, 'style' | 'props'>, position: 
   const borderWidth = lengthOf(s.borderWidth)
   if (borderWidth !== undefined)
     box.borderWidth = borderWidth === 1 ? '1px' : units(borderWidth)
-  const borderStyle = styleValue(s.borderStyle)
+  const borderStyle = keywordOf(s.borderStyle)
   if (borderStyle)
     box.borderStyle = borderStyle
-  const borderColor = styleValue(s.borderColor)
+  const borderColor = colourOf(s.borderColor)
   if (borderColor)
     box.borderColor = borderColor
 
-  const background = styleValue(s.backgroundColor)
+  const background = colourOf(s.backgroundColor)
   if (background)
     box.backgroundColor = background
   const radius = lengthOf(s.borderRadius)
