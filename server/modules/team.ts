@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { EmulatorModule, Member, ServerContext } from '../module.ts'
 import type { MemberRow } from './member.ts'
-import { FIELD_LIMITS, FORBIDDEN_CODE } from '../../src/contract/index.ts'
+import { FORBIDDEN_CODE } from '../../src/contract/index.ts'
 import { statements } from '../db.ts'
 import { likeContains, ok, paging, refuse, sendRemembered, yuan } from '../http.ts'
 import { modulePlugin } from '../module.ts'

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { boxStyle } from '@/app/custom-page/composables/usePageRenderer/renderer/itemStyle'
 import { topBandOf } from '@/app/custom-page/utils/template'
+import { loadDeployConfig, resetDeployConfig } from '@/config'
 import { tabbarStyleOf } from '@/hooks/useTabbar'
 import { fakePlatform } from '@/platform/testing'
 import { colourOf, iconName, pictureAddress } from './safeValues'
@@ -46,5 +47,25 @@ describe('values from the server on their way to the page', () => {
     ['an icon as a path', icon, '../../a.png', undefined],
   ])('%s', (_what, read, value, expected) => {
     expect(read(value)).toBe(expected)
+  })
+})
+
+describe('pictures from the deployment\'s file hosts', () => {
+  afterEach(() => resetDeployConfig())
+
+  it('takes a picture from a file host config.json names, and still none from elsewhere', async () => {
+    fakePlatform({
+      shell: {
+        origin: () => 'http://app.test',
+        language: () => 'zh-CN',
+        closeSplashscreen: () => {},
+        setTitle: () => {},
+        setStatusBarTextColor: () => {},
+        deploymentConfig: async () => JSON.stringify({ FILE_HOSTS: ['https://files.example.com'] }),
+      },
+    })
+    await loadDeployConfig()
+    expect(pictureAddress('https://files.example.com/a/b.png')).toBe('https://files.example.com/a/b.png')
+    expect(pictureAddress('https://tracker.example/pixel.gif')).toBeUndefined()
   })
 })

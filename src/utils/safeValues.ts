@@ -9,12 +9,12 @@ import { platform } from '@/platform'
 // Stands in for the app's origin where the page has none (tests, a file:// page).
 const NO_ORIGIN = 'http://app.invalid'
 
-/** Origins a picture may come from: the app's own and the hosts of the configured backend and file bases. */
+/** Origins a picture may come from: the app's own, the deployment's file hosts and the hosts of the configured backend and file bases. */
 function pictureOrigins(own: string): Set<string> {
   const origins = new Set([own])
-  for (const key of ['API_URL', 'STATIC_URL', 'BASE_PATH']) {
+  const bases = [...env('FILE_HOSTS').split(/\s+/), env('API_URL'), env('STATIC_URL'), env('BASE_PATH')]
+  for (const base of bases) {
     try {
-      const base = env(key)
       if (/^https?:\/\//i.test(base))
         origins.add(new URL(base).origin)
     }

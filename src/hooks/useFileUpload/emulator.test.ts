@@ -12,8 +12,8 @@ import { ACCESS_TOKEN_KEY, CHUNK_SIZE, DEMO_MOBILES, REFRESH_TOKEN_KEY } from '@
 import { installPlatform, TransportError } from '@/platform'
 import { createFilesPlatform } from '@/platform/browser/files'
 import { createHttpTransport } from '@/platform/browser/http'
-import { pictureBytes } from '../../../server/modules/wallet-testkit'
 import { startTestServer } from '../../../server/testing'
+import { pictureBytes } from '../../../server/testkit'
 import { useFileUpload } from './index'
 
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex')
