@@ -14,6 +14,8 @@ export { EndpointTable } from './core/endpoints'
 export type { EndpointKey } from './core/endpoints'
 export { ApiError, ERROR_TEXTS, errorMessage, toApiError } from './core/envelope'
 export type { ResponseEnvelope } from './core/envelope'
+export { isNetworkFailure, KEPT_ANSWERS_KEY, keptAnswers, keptAt } from './core/kept'
+export type { KeptEvent } from './core/kept'
 export { isTokenPair, Session, session } from './core/session'
 export type { AuthRole, RequestMeta, RequestOptions, RequestType, TokenPair } from './core/types'
 
