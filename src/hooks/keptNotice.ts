@@ -7,7 +7,10 @@ import { computed, shallowReactive } from 'vue'
 import { keptAnswers } from '@/api'
 import { platform } from '@/platform'
 import { pageStack } from '@/platform/pageStack'
+import { useUserStore } from '@/stores/user'
 import { formatDate } from '@/utils/date'
+
+const MEMBER_KEY = 'login.getAppLoginInfo'
 
 /** Said by every action that needs the backend while there is no network. */
 export const NEEDS_NETWORK_TEXT = '网络不可用，请联网后再试'
@@ -48,7 +51,16 @@ function touch(pageId: number, change: (kept: PageKept) => void) {
 }
 
 keptAnswers.setOwner(() => pageStack.top()?.id)
-keptAnswers.subscribe(({ owner, id, at }) => {
+keptAnswers.subscribe(({ owner, id, at, shared, quiet }) => {
+  if (quiet)
+    return
+  if (at === undefined && shared) {
+    for (const [pageId, kept] of pages) {
+      if (kept.answers.has(id))
+        touch(pageId, k => k.answers.delete(id))
+    }
+    return
+  }
   if (typeof owner !== 'number')
     return
   if (at === undefined) {
@@ -68,9 +80,12 @@ export function keptRetry(pageId: number, state: object, retry: (() => Promise<u
     pages.get(pageId)?.retries.delete(state)
 }
 
-/** Tries every kept reading of the page again. */
+/** Tries every kept reading of the page again (the member's record is the user store's). */
 export async function retryKept(pageId: number): Promise<void> {
-  const retries = [...(pages.get(pageId)?.retries.values() ?? [])]
+  const kept = pages.get(pageId)
+  const retries = [...(kept?.retries.values() ?? [])]
+  if ([...(kept?.answers.keys() ?? [])].some(id => id.startsWith(`${MEMBER_KEY} `)))
+    retries.push(() => useUserStore().getUserInfo())
   await Promise.allSettled(retries.map(retry => retry()))
 }
 

@@ -34,6 +34,15 @@ export const KEPT_KEYS: Readonly<Record<string, Rule>> = {
   'wallet.getCommOrderDetail': 'always',
 }
 
+/**
+ * Readings whose answer goes into one store for every page (the member, the
+ * tab bar): a live answer on any page brings every page up to date.
+ */
+export const SHARED_KEYS: ReadonlySet<string> = new Set(['login.getAppLoginInfo'])
+
+/** Kept to lay the screens out, but holding no figure of the member: no notice for them. */
+export const QUIET_KEYS: ReadonlySet<string> = new Set(['customStyle.getCustomStyleConfigApp'])
+
 interface KeptAnswer { at: number, envelope: ResponseEnvelope }
 interface KeptRecord { member: string, answers: Record<string, KeptAnswer> }
 
@@ -43,6 +52,10 @@ export interface KeptEvent {
   owner: unknown
   id: string
   at: number | undefined
+  /** The answer lands in a store every page reads (see `SHARED_KEYS`). */
+  shared: boolean
+  /** The answer holds no figure (see `QUIET_KEYS`). */
+  quiet: boolean
 }
 
 const tags = new WeakMap<object, number>()
@@ -174,7 +187,7 @@ export function createKeptAnswers() {
         offline = false
         if (id && key) {
           keep(id, key, envelope)
-          emit({ owner: sentBy, id, at: undefined })
+          emit({ owner: sentBy, id, at: undefined, shared: SHARED_KEYS.has(key), quiet: QUIET_KEYS.has(key) })
         }
         return envelope
       }
@@ -187,7 +200,7 @@ export function createKeptAnswers() {
           throw e
         const copy = JSON.parse(JSON.stringify(answer.envelope)) as ResponseEnvelope
         tags.set(copy, answer.at)
-        emit({ owner: sentBy, id, at: answer.at })
+        emit({ owner: sentBy, id, at: answer.at, shared: !!key && SHARED_KEYS.has(key), quiet: !!key && QUIET_KEYS.has(key) })
         return copy
       }
     },
