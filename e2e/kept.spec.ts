@@ -30,7 +30,7 @@ test('offline after one visit, the dashboard shows the kept figures under the no
   await signIn(page, control)
   const amount = page.locator('.wallet-card__amount')
   await expect(amount).toHaveText(/\d/)
-  const figures = await page.locator('.wallet-card').innerText()
+  const figures = await page.locator('.wallet-card').textContent()
   await expect(notice(page)).toHaveCount(0)
   await expect.poll(() => storedNames(page)).toContain('v:tamsora.keptAnswers')
 
@@ -38,7 +38,7 @@ test('offline after one visit, the dashboard shows the kept figures under the no
   await page.reload()
   await expect(notice(page)).toBeVisible()
   await expect(amount).toBeVisible()
-  expect(await page.locator('.wallet-card').innerText()).toBe(figures)
+  expect(await page.locator('.wallet-card').textContent()).toBe(figures)
   await screenshot(page, 'kept-dashboard')
 
   await page.getByText('去提现').click()
