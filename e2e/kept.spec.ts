@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { storedNames } from './deviceStore'
 import { expect, screenshot, signIn, test } from './fixtures'
 
 // Service workers are blocked here, so the app's own code is served by the
@@ -9,22 +10,6 @@ async function cutApi(page: Page) {
 }
 
 const notice = (page: Page) => page.locator('.page-frame').last().getByText(/^网络不可用，显示的是 \d{2}:\d{2} 的数据$/)
-
-/** What IndexedDB holds under the credential store's names (sealed, so only the names are read). */
-function storedNames(page: Page): Promise<string[]> {
-  return page.evaluate(() => new Promise<string[]>((resolve, reject) => {
-    const open = indexedDB.open('tamsora-credentials')
-    open.onerror = () => reject(open.error)
-    open.onsuccess = () => {
-      const db = open.result
-      if (!db.objectStoreNames.contains('vault'))
-        return resolve([])
-      const keys = db.transaction('vault').objectStore('vault').getAllKeys()
-      keys.onsuccess = () => resolve(keys.result.map(String))
-      keys.onerror = () => reject(keys.error)
-    }
-  }))
-}
 
 test('offline after one visit, the dashboard shows the kept figures under the notice, and a withdrawal says it needs the network', async ({ page, control, errors }) => {
   await signIn(page, control)
