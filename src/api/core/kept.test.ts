@@ -86,6 +86,15 @@ describe('kept answers', () => {
     await expect(api.wallet.getMemberWalletDetail().send()).rejects.toSatisfy(isNetworkFailure)
   })
 
+  it('drops everything kept once the account is removed, before any sign-out', async () => {
+    const { api, state, credentials } = setup()
+    await api.wallet.getMemberWalletDetail()
+    await api.login.cancelAccount({ params: { verifyCode: '123456' } })
+    expect(credentials.values.has(KEPT_ANSWERS_KEY)).toBe(false)
+    state.down = 'network'
+    await expect(api.wallet.getMemberWalletDetail().send()).rejects.toSatisfy(isNetworkFailure)
+  })
+
   it('shows another member nothing kept for the one before', async () => {
     const first = setup('M1')
     await first.api.wallet.getMemberWalletDetail()

@@ -43,6 +43,9 @@ export const SHARED_KEYS: ReadonlySet<string> = new Set(['login.getAppLoginInfo'
 /** Kept to lay the screens out, but holding no figure of the member: no notice for them. */
 export const QUIET_KEYS: ReadonlySet<string> = new Set(['customStyle.getCustomStyleConfigApp'])
 
+/** The account is gone once this is answered: nothing of it stays on the device. */
+const ACCOUNT_REMOVAL_KEY = 'login.cancelAccount'
+
 interface KeptAnswer { at: number, envelope: ResponseEnvelope }
 interface KeptRecord { member: string, answers: Record<string, KeptAnswer> }
 
@@ -176,6 +179,12 @@ export function createKeptAnswers() {
     return current.answers[id]
   }
 
+  function clear(): void {
+    record = undefined
+    offline = false
+    platform.credentials.remove(KEPT_ANSWERS_KEY).catch(() => {})
+  }
+
   return {
     /** One send of a request: keeps its answer, or hands out the kept one when there is no network. */
     async around(config: Pick<SendConfig, 'meta' | 'params'>, data: unknown, run: () => Promise<ResponseEnvelope>): Promise<ResponseEnvelope> {
@@ -185,6 +194,8 @@ export function createKeptAnswers() {
       try {
         const envelope = await run()
         offline = false
+        if (key === ACCOUNT_REMOVAL_KEY)
+          clear()
         if (id && key) {
           keep(id, key, envelope)
           emit({ owner: sentBy, id, at: undefined, shared: SHARED_KEYS.has(key), quiet: QUIET_KEYS.has(key) })
@@ -227,11 +238,7 @@ export function createKeptAnswers() {
     },
 
     /** Drops everything kept (sign-out, account removal, an ended session). */
-    clear(): void {
-      record = undefined
-      offline = false
-      platform.credentials.remove(KEPT_ANSWERS_KEY).catch(() => {})
-    },
+    clear,
   }
 }
 
