@@ -26,8 +26,8 @@ export function keptNoticeText(at: number, now = Date.now()): string {
 }
 
 interface PageKept {
-  /** Kept answer id → when it was received. */
-  answers: Map<string, number>
+  /** Kept answer id (or the request state showing one) → when it was received. */
+  answers: Map<string | object, number>
   /** What tries again for the request states that showed kept data. */
   retries: Map<object, () => Promise<unknown>>
 }
@@ -51,8 +51,9 @@ function touch(pageId: number, change: (kept: PageKept) => void) {
 }
 
 keptAnswers.setOwner(() => pageStack.top()?.id)
-keptAnswers.subscribe(({ owner, id, at, shared, quiet }) => {
-  if (quiet)
+keptAnswers.subscribe(({ owner, id, at, shared, quiet, toldByCaller }) => {
+  // A request state tells its own page (see `keptState`), whichever page was in front.
+  if (quiet || toldByCaller)
     return
   if (at === undefined && shared) {
     for (const [pageId, kept] of pages) {
@@ -72,19 +73,31 @@ keptAnswers.subscribe(({ owner, id, at, shared, quiet }) => {
   }
 })
 
-/** A request state of `pageId` showed kept data: `retry` tries again from the notice. */
-export function keptRetry(pageId: number, state: object, retry: (() => Promise<unknown>) | undefined): void {
+/** What tries again from the notice of `pageId` for `reader` (undefined: nothing any more). */
+export function keptRetry(pageId: number, reader: object, retry: (() => Promise<unknown>) | undefined): void {
   if (retry)
-    entry(pageId).retries.set(state, retry)
+    entry(pageId).retries.set(reader, retry)
   else
-    pages.get(pageId)?.retries.delete(state)
+    pages.get(pageId)?.retries.delete(reader)
+}
+
+/**
+ * A request state of `pageId` now shows a kept answer received at `at`
+ * (`retry` tries again), or live data (`at` undefined).
+ */
+export function keptState(pageId: number, state: object, at: number | undefined, retry?: () => Promise<unknown>): void {
+  keptRetry(pageId, state, at === undefined ? undefined : retry)
+  if (at !== undefined)
+    touch(pageId, kept => kept.answers.set(state, at))
+  else if (pages.get(pageId)?.answers.has(state))
+    touch(pageId, kept => kept.answers.delete(state))
 }
 
 /** Tries every kept reading of the page again (the member's record is the user store's). */
 export async function retryKept(pageId: number): Promise<void> {
   const kept = pages.get(pageId)
   const retries = [...(kept?.retries.values() ?? [])]
-  if ([...(kept?.answers.keys() ?? [])].some(id => id.startsWith(`${MEMBER_KEY} `)))
+  if ([...(kept?.answers.keys() ?? [])].some(id => typeof id === 'string' && id.startsWith(`${MEMBER_KEY} `)))
     retries.push(() => useUserStore().getUserInfo())
   await Promise.allSettled(retries.map(retry => retry()))
 }

@@ -9,7 +9,7 @@ import { ApiError, keptAt, toApiError } from '@/api'
 import { platform } from '@/platform'
 import { PAGE_KEY } from '@/platform/page'
 import { actionRegistry } from './actionRegistry'
-import { keptRetry } from './keptNotice'
+import { keptState } from './keptNotice'
 
 export interface MiddlewareContext<Args extends unknown[]> {
   request: ApiRequest<any>
@@ -118,6 +118,8 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
       platform.feedback.showLoading()
     try {
       const request = factory(...args)
+      // This state's page shows the notice for a kept answer, whoever asked for the send.
+      request.meta.tellsKept = true
       current = request
       let nextCalled = false
       let nextFailed = false
@@ -162,7 +164,7 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
         if (nextCalled && !nextFailed) {
           keptSince.value = keptAt(nextResult)
           if (pageId !== undefined)
-            keptRetry(pageId, owner, keptSince.value === undefined ? undefined : () => send(...args))
+            keptState(pageId, owner, keptSince.value, () => send(...args))
         }
       }
       return value
@@ -178,6 +180,10 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
           data.value = value
           error.value = failure
           loading.value = false
+          // What the fallback leaves is nobody's kept answer.
+          keptSince.value = undefined
+          if (pageId !== undefined)
+            keptState(pageId, owner, undefined)
         }
         return value
       }
@@ -201,7 +207,7 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
       disposed = true
       actionRegistry.unregister(owner)
       if (pageId !== undefined)
-        keptRetry(pageId, owner, undefined)
+        keptState(pageId, owner, undefined)
     })
   }
 

@@ -59,6 +59,8 @@ export interface KeptEvent {
   shared: boolean
   /** The answer holds no figure (see `QUIET_KEYS`). */
   quiet: boolean
+  /** The caller shows the notice itself (`meta.tellsKept`): a request state tells its own page. */
+  toldByCaller: boolean
 }
 
 const tags = new WeakMap<object, number>()
@@ -191,6 +193,7 @@ export function createKeptAnswers() {
       const key = typeof config.meta.endpoint === 'string' ? config.meta.endpoint : undefined
       const id = keptId(key, config.params, data)
       const sentBy = owner()
+      const toldByCaller = config.meta.tellsKept === true
       try {
         const envelope = await run()
         offline = false
@@ -198,7 +201,7 @@ export function createKeptAnswers() {
           clear()
         if (id && key) {
           keep(id, key, envelope)
-          emit({ owner: sentBy, id, at: undefined, shared: SHARED_KEYS.has(key), quiet: QUIET_KEYS.has(key) })
+          emit({ owner: sentBy, id, at: undefined, shared: SHARED_KEYS.has(key), quiet: QUIET_KEYS.has(key), toldByCaller })
         }
         return envelope
       }
@@ -211,7 +214,7 @@ export function createKeptAnswers() {
           throw e
         const copy = JSON.parse(JSON.stringify(answer.envelope)) as ResponseEnvelope
         tags.set(copy, answer.at)
-        emit({ owner: sentBy, id, at: answer.at, shared: !!key && SHARED_KEYS.has(key), quiet: !!key && QUIET_KEYS.has(key) })
+        emit({ owner: sentBy, id, at: answer.at, shared: !!key && SHARED_KEYS.has(key), quiet: !!key && QUIET_KEYS.has(key), toldByCaller })
         return copy
       }
     },

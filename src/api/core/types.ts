@@ -9,6 +9,8 @@ export interface RequestMeta {
   authRole?: AuthRole
   /** The endpoint table's key the request was built from (absent for a raw URL). */
   endpoint?: string
+  /** The caller tells the member itself when it got a kept answer (request states do). */
+  tellsKept?: boolean
   [key: string]: unknown
 }
 
