@@ -102,6 +102,8 @@ test.describe('offline shell', () => {
     await expect(amount).toHaveText(shown!)
     await expect(page.getByText('网络连接失败，请检查网络后重试')).toHaveCount(0)
     await page.screenshot({ path: 'test-results/screens/offline-member.png' })
+    await page.getByText('去提现').click()
+    await expect(page.locator('.van-toast').getByText('网络不可用，请联网后再试')).toBeVisible()
 
     await page.context().setOffline(false)
     await notice.click()
