@@ -51,3 +51,15 @@ test('a reload on 提交成功 returns to the page before it', async ({ page, co
   await expect(page.getByText('提交成功', { exact: true })).toHaveCount(0)
   expect(errors).toEqual([])
 })
+
+test('a reload on another tab stays on it', async ({ page, control, errors }) => {
+  await signIn(page, control)
+  await expect(page.getByText('佣金余额（元）')).toBeVisible()
+  await page.locator('.tabbar__item', { hasText: '我的' }).click()
+  await expect(page.locator('.van-nav-bar__title', { hasText: /^我的$/ })).toBeVisible()
+  await page.reload()
+  await expect(page.locator('.van-nav-bar__title', { hasText: /^我的$/ })).toBeVisible()
+  await expect(page.locator('.page-frame')).toHaveCount(1)
+  await expect(page.locator('.tabbar__item--active')).toHaveText('我的')
+  expect(errors).toEqual([])
+})

@@ -22,7 +22,7 @@ import { trackOverlays } from '@/platform/trackOverlays'
 import { ENTRY_PATH, HOME_PATH, installAfterHook, installRouter, installSignInGuard, LOGIN_NAME, useRouter } from '@/router'
 import { createAddressOpener } from '@/router/openByAddress'
 import { pageLoader } from '@/router/registry'
-import { hasRestorableStack, installStackMemory } from '@/router/stackMemory'
+import { installStackMemory, resumesStack } from '@/router/stackMemory'
 import '@/styles/app.css'
 
 // The first screen is a chain (entry page → tab bar → login or dashboard);
@@ -79,8 +79,9 @@ async function start() {
   // a page that opts in then opens on top of the member's first page, unless
   // the launch page brings back the whole stack the member left.
   installStackMemory(pageStack)
-  if (!hasRestorableStack())
-    opener.arm(history.address?.() ?? '')
+  const address = history.address?.() ?? ''
+  if (!resumesStack(address))
+    opener.arm(address)
   await pageStack.launch(ENTRY_PATH)
   // After the first page: the worker's precache downloads would compete with it.
   void registerServiceWorker()

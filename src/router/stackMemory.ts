@@ -52,9 +52,9 @@ function bounded(pages: SavedPage[]): SavedPage[] {
 }
 
 /**
- * The pages to open again, bottom first; empty when the first page alone
- * (首页) is where the member starts: nothing saved, another member's stack,
- * one too old, or a page no longer registered.
+ * The pages to open again, bottom first; empty when the member starts on the
+ * first tab (首页) as without a saved stack: nothing saved, another member's
+ * stack, one too old, or a page no longer registered.
  */
 export function restorableStack(saved: unknown, { now, member, isRegistered }: RestoreContext): SavedPage[] {
   if (!isSavedStack(saved) || !member || saved.member !== member)
@@ -95,12 +95,25 @@ export function installStackMemory(stack: Pick<PageStack, 'pages'>): void {
   })
 }
 
-/** Whether the last run left pages that `restorePageStack` would open. */
-export function hasRestorableStack(): boolean {
+const pathOf = (address: string) => `/${address.split('?')[0]!.replace(/^\/+/, '')}`
+
+/**
+ * Whether the launch page will bring back the stack the last run left, for a
+ * start at `address`. A reload keeps the address of the page on top; an
+ * address typed for a page that opens by address wins over the stack.
+ */
+export function resumesStack(address: string): boolean {
   // Before the first page the session may not have read the stored member yet.
   if (!session.member)
     session.restore()
-  return restorableStack(snapshot, context()).length > 1
+  const top = isSavedStack(snapshot) ? snapshot.pages.at(-1) : undefined
+  const topPath = top && PageRegistry.find(entry => entry.name === top.name)?.path
+  const typed = findEntry(pathOf(address))
+  if (typed?.openByAddress && typed.path !== topPath) {
+    snapshot = undefined
+    return false
+  }
+  return restorableStack(snapshot, context()).length > 0
 }
 
 function context(): RestoreContext {
@@ -118,11 +131,11 @@ function context(): RestoreContext {
 export async function restorePageStack(router: Router): Promise<boolean> {
   const pages = restorableStack(snapshot, context())
   snapshot = undefined
-  if (pages.length <= 1)
-    return false
   const [first, ...above] = pages
-  if (router.currentRoute.name !== first!.name)
-    await router.replaceAll({ name: first!.name as RouteName, params: first!.query })
+  if (!first || (!above.length && router.currentRoute.name === first.name))
+    return false
+  if (router.currentRoute.name !== first.name)
+    await router.replaceAll({ name: first.name as RouteName, params: first.query })
   for (const page of above)
     await router.push({ name: page.name as RouteName, params: page.query })
   return true
