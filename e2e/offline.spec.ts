@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { storedNames } from './deviceStore'
 import { expect, signIn, test } from './fixtures'
 
 test.use({ serviceWorkers: 'allow' })
@@ -81,28 +82,64 @@ test.describe('offline shell', () => {
     expect(errors).toEqual([])
   })
 
-  const starts = [
-    { who: 'a visitor', signedIn: false, then: '请输入电话号码' },
-    { who: 'a signed-in member', signedIn: true, then: '佣金余额（元）' },
-  ]
-  for (const { who, signedIn, then } of starts) {
-    test(`with the network gone, ${who} gets the app shell with a network message, and goes on once it is back`, async ({ page, control, errors }) => {
-      await page.goto('/')
-      await controlled(page)
-      if (signedIn) {
-        await signIn(page, control)
-        await expect(page.getByText('佣金余额（元）')).toBeVisible()
-      }
-      await page.context().setOffline(true)
-      await page.reload()
-      await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible()
-      await expect(page.locator('#splash')).toHaveCount(0)
-      await page.screenshot({ path: `test-results/screens/offline-${signedIn ? 'member' : 'visitor'}.png` })
+  test('with the network gone, a visitor gets the app shell with a network message, and goes on once it is back', async ({ page, errors }) => {
+    await page.goto('/')
+    await controlled(page)
+    await page.context().setOffline(true)
+    await page.reload()
+    await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible()
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/screens/offline-visitor.png' })
 
-      await page.context().setOffline(false)
-      await page.getByRole('button', { name: '重试' }).click()
-      await expect(page.getByText(then).or(page.getByPlaceholder(then))).toBeVisible()
-      expect(errors).toEqual([])
-    })
-  }
+    await page.context().setOffline(false)
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect(page.getByPlaceholder('请输入电话号码')).toBeVisible()
+    expect(errors).toEqual([])
+  })
+
+  test('with the network gone, a signed-in member reads the kept dashboard under its notice; with the network back the notice goes', async ({ page, control, errors }) => {
+    await page.goto('/')
+    await controlled(page)
+    await signIn(page, control)
+    const amount = page.locator('.wallet-card__amount')
+    await expect(amount).toHaveText(/\d/)
+    const shown = await amount.textContent()
+    await page.context().setOffline(true)
+    await page.reload()
+    const notice = page.getByText(/^网络不可用，显示的是 \d{2}:\d{2} 的数据$/)
+    await expect(notice).toBeVisible()
+    await expect(amount).toHaveText(shown!)
+    await expect(page.getByText('网络连接失败，请检查网络后重试')).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/screens/offline-member.png' })
+    await page.getByText('去提现').click()
+    await expect(page.locator('.van-toast').getByText('网络不可用，请联网后再试')).toBeVisible()
+
+    await page.context().setOffline(false)
+    await notice.click()
+    await expect(notice).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+
+  test('after a sign-out, nothing of the member is kept: offline, the next start is a visitor\'s', async ({ page, control, errors }) => {
+    await page.goto('/')
+    await controlled(page)
+    await signIn(page, control)
+    await expect(page.locator('.wallet-card__amount')).toHaveText(/\d/)
+    await expect(page.locator('.dashboard-header__member')).toContainText('林晓峰')
+    await expect.poll(() => storedNames(page)).toContain('v:tamsora.keptAnswers')
+    await page.locator('.tabbar__item', { hasText: '我的' }).click()
+    await page.getByText('账号与安全').click()
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).or(page.locator('.van-dialog:visible').getByRole('button', { name: '确定' })).click()
+    await expect(page.getByPlaceholder('请输入电话号码')).toBeVisible()
+    await expect.poll(() => storedNames(page)).not.toContain('v:tamsora.keptAnswers')
+
+    await page.context().setOffline(true)
+    await page.reload()
+    await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible()
+    await expect(page.getByText('林晓峰')).toHaveCount(0)
+    await expect(page.locator('.wallet-card')).toHaveCount(0)
+    await page.context().setOffline(false)
+    expect(errors).toEqual([])
+  })
 })

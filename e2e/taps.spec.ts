@@ -134,6 +134,7 @@ test.describe('the server gone, then back', () => {
       const chooser = page.waitForEvent('filechooser')
       await box.click()
       await (await chooser).setFiles({ name: `photo-${n}.png`, mimeType: 'image/png', buffer: readFileSync(`public/static/${['login-logo.png', 'skzh.png'][n]}`) })
+      await page.getByRole('button', { name: '原图上传' }).click()
     }
     await control.fault({ path: '/orvani/common/checkIdCard', count: 1000, fail: 'cut' })
     await upload(0)

@@ -24,6 +24,7 @@ import { trackOverlays } from '@/platform/trackOverlays'
 import { ENTRY_PATH, HOME_PATH, installAfterHook, installRouter, installSignInGuard, LOGIN_NAME, useRouter } from '@/router'
 import { createAddressOpener } from '@/router/openByAddress'
 import { pageLoader } from '@/router/registry'
+import { installStackMemory, resumesStack } from '@/router/stackMemory'
 import '@/styles/app.css'
 
 // The first screen is a chain (entry page → tab bar → login or dashboard);
@@ -82,8 +83,12 @@ async function start() {
   })
   app.mount('#app')
   // A reload or a typed address starts at the entry page, through the guard;
-  // a page that opts in then opens on top of the member's first page.
-  opener.arm(history.address?.() ?? '')
+  // a page that opts in then opens on top of the member's first page, unless
+  // the launch page brings back the whole stack the member left.
+  installStackMemory(pageStack)
+  const address = history.address?.() ?? ''
+  if (!resumesStack(address))
+    opener.arm(address)
   await pageStack.launch(ENTRY_PATH)
   // After the first page: the worker's precache downloads would compete with it.
   void registerServiceWorker()

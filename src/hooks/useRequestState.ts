@@ -4,10 +4,12 @@
 import type { Ref, ShallowRef } from 'vue'
 import type { ActionRegistration } from './actionRegistry'
 import type { ApiRequest, EnvelopeOf } from '@/api'
-import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
-import { ApiError, toApiError } from '@/api'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, ref, shallowRef } from 'vue'
+import { ApiError, keptAt, toApiError } from '@/api'
 import { platform } from '@/platform'
+import { PAGE_KEY } from '@/platform/page'
 import { actionRegistry } from './actionRegistry'
+import { keptState } from './keptNotice'
 
 export interface MiddlewareContext<Args extends unknown[]> {
   request: ApiRequest<any>
@@ -48,6 +50,8 @@ export interface RequestStateReturn<Data, Args extends unknown[], Held = Data> {
   data: ShallowRef<Held>
   loading: Ref<boolean>
   error: ShallowRef<ApiError | undefined>
+  /** When the data shown was received, while it is a kept answer (no network); undefined for live data. */
+  keptSince: Ref<number | undefined>
   send: (...args: Args) => Promise<Data>
   abort: () => void
 }
@@ -70,6 +74,9 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
   const data = shallowRef<Data | undefined>(initialData)
   const loading = ref(false)
   const error = shallowRef<ApiError>()
+  const keptSince = ref<number>()
+  // The page whose notice tells when this state shows kept data.
+  const pageId = getCurrentInstance() ? inject(PAGE_KEY, undefined)?.id : undefined
   // Only the latest call writes its outcome, so a slow stale answer never wins.
   let latest = 0
   let current: R | undefined
@@ -111,6 +118,8 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
       platform.feedback.showLoading()
     try {
       const request = factory(...args)
+      // This state's page shows the notice for a kept answer, whoever asked for the send.
+      request.meta.tellsKept = true
       current = request
       let nextCalled = false
       let nextFailed = false
@@ -152,6 +161,11 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
       if (isLatest()) {
         data.value = value
         loading.value = false
+        if (nextCalled && !nextFailed) {
+          keptSince.value = keptAt(nextResult)
+          if (pageId !== undefined)
+            keptState(pageId, owner, keptSince.value, () => send(...args))
+        }
       }
       return value
     }
@@ -166,6 +180,10 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
           data.value = value
           error.value = failure
           loading.value = false
+          // What the fallback leaves is nobody's kept answer.
+          keptSince.value = undefined
+          if (pageId !== undefined)
+            keptState(pageId, owner, undefined)
         }
         return value
       }
@@ -188,11 +206,13 @@ export function useRequestState<R extends ApiRequest<any>, Args extends unknown[
     onScopeDispose(() => {
       disposed = true
       actionRegistry.unregister(owner)
+      if (pageId !== undefined)
+        keptState(pageId, owner, undefined)
     })
   }
 
   if (immediate)
     send(...([] as unknown as Args)).catch(() => {})
 
-  return { data, loading, error, send, abort }
+  return { data, loading, error, keptSince, send, abort }
 }

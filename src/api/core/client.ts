@@ -16,6 +16,8 @@ export const DEFAULT_TIMEOUT = 60_000
 export interface ClientHooks {
   beforeRequest?: (config: SendConfig) => void | Promise<void>
   afterResponse?: (config: SendConfig, response: AdapterResponse, resend: () => Promise<ResponseEnvelope>, resent: boolean) => Promise<ResponseEnvelope>
+  /** Wraps each send as a whole (re-sends included), with the request's prepared query and its body. */
+  around?: (config: SendConfig, data: unknown, run: () => Promise<ResponseEnvelope>) => Promise<ResponseEnvelope>
 }
 
 /** The configuration a request keeps: the merged options, with empty `headers` and `params` where none were given. */
@@ -185,6 +187,12 @@ export class RequestClient {
     }
   }
 
+  /** One send of a request, through `around` when there is one. */
+  send(request: ApiRequest<unknown>, signal: AbortSignal): Promise<ResponseEnvelope> {
+    const run = () => this.execute(request, signal)
+    return this.hooks.around ? this.hooks.around(this.prepare(request), request.data, run) : run()
+  }
+
   /** One send through interceptors, adapter and answer handling. */
   async execute(request: ApiRequest<unknown>, signal: AbortSignal, resent = false): Promise<ResponseEnvelope> {
     if (this.pendingBase)
@@ -240,7 +248,7 @@ export class ApiRequest<T = unknown> implements PromiseLike<ResponseEnvelope<T>>
   send(): Promise<ResponseEnvelope<T>> {
     const controller = new AbortController()
     this.controllers.add(controller)
-    return this.client.execute(this, controller.signal)
+    return this.client.send(this, controller.signal)
       .finally(() => this.controllers.delete(controller)) as Promise<ResponseEnvelope<T>>
   }
 
@@ -273,7 +281,8 @@ export function createAccessors(client: RequestClient, defaults: ReadonlyMap<str
         const endpoint = EndpointTable.get(key)
         if (!endpoint)
           throw new Error(`the api path of \`${key}\` is not found`)
-        return client.create<unknown>(endpoint.method, endpoint.path, mergeOptions(defaults.get(key), options))
+        const merged = mergeOptions(defaults.get(key), options)
+        return client.create<unknown>(endpoint.method, endpoint.path, { ...merged, meta: { ...merged.meta, endpoint: key } })
       }
       accessors.set(key, call)
     }

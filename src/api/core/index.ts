@@ -10,6 +10,7 @@ import { createMockService } from '../mock'
 import { TokenAuthenticator } from './auth'
 import { ApiRequest, createAccessors, RequestClient } from './client'
 import { ApiError } from './envelope'
+import { keptAnswers } from './kept'
 import { RequestSlots } from './slots'
 
 export { ApiRequest, RequestClient }
@@ -101,6 +102,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const main = new RequestClient(baseURL, mock.adapter, {
     beforeRequest: config => authenticator.beforeRequest(config),
     afterResponse: (config, response, resend, resent) => authenticator.afterResponse(config, response, resend, resent),
+    around: (config, data, run) => keptAnswers.around(config, data, run),
   }, new RequestSlots())
   const { group } = createAccessors(main, options.defaults)
   const request = <T>(method: string, url: string, opts?: RequestOptions) => main.create<T>(method, url, opts)

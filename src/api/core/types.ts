@@ -7,6 +7,10 @@ export type AuthRole = 'login' | 'logout' | 'refreshToken'
 export interface RequestMeta {
   /** Read by the token rules: the login, logout and refresh calls are treated apart. */
   authRole?: AuthRole
+  /** The endpoint table's key the request was built from (absent for a raw URL). */
+  endpoint?: string
+  /** The caller tells the member itself when it got a kept answer (request states do). */
+  tellsKept?: boolean
   [key: string]: unknown
 }
 

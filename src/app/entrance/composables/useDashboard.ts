@@ -8,6 +8,7 @@ import type { RouteName } from '@/router'
 import { watch } from 'vue'
 import { errorMessage } from '@/api'
 import { env } from '@/config'
+import { requireNetwork } from '@/hooks/keptNotice'
 import { useExclusive } from '@/hooks/useExclusive'
 import { useWalletDetail } from '@/hooks/useWalletDetail'
 import { platform } from '@/platform'
@@ -53,7 +54,8 @@ export function useDashboard() {
 
   const withdraw = useExclusive(async () => {
     const detail = await reloadWallet()
-    if (!detail)
+    // Kept figures are no ground for a withdrawal: it needs the backend.
+    if (!detail || !requireNetwork())
       return
     const limit = withdrawLimitAlert(detail)
     if (limit)
@@ -74,7 +76,7 @@ export function useDashboard() {
 
   const starTransfer = useExclusive(async () => {
     const detail = await reloadWallet()
-    if (!detail)
+    if (!detail || !requireNetwork())
       return
     const limit = starLimitAlert(detail)
     if (limit)
