@@ -25,6 +25,8 @@ async function openDiscoverTab(page: Page, control: Parameters<typeof signIn>[1]
 
 /** A pull from the top of the page by dispatched touch events. */
 async function pullToRefresh(page: Page) {
+  // Raw touches skip the wait for a page that takes taps again after it opened.
+  await expect(page.locator('.page-frame--settling')).toHaveCount(0)
   const cdp = await page.context().newCDPSession(page)
   const x = 195
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
@@ -92,6 +94,8 @@ test.describe('custom page', () => {
       const picture = shown(page).locator('.item-wrapper--imageHotspot')
       await picture.scrollIntoViewIfNeeded()
       const box = (await picture.boundingBox())!
+      // A click by coordinates skips the wait for a page that takes taps again after it appeared.
+      await expect(page.locator('.page-frame--settling')).toHaveCount(0)
       await page.mouse.click(box.x + box.width * x, box.y + box.height * y)
     }
     await tapPicture(0.75, 0.25)
