@@ -2,7 +2,7 @@ import type { Statement } from './statement'
 import { afterEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { ApiError } from '@/api'
-import { fakePlatform } from '@/platform/testing'
+import { fakePlatform, fakeSystem } from '@/platform/testing'
 import { defineStatement } from './statement'
 import { useStatementExport } from './useStatementExport'
 
@@ -53,6 +53,14 @@ describe('statement export', () => {
     expect(fake.savedFiles.map(f => f.text.split('\r\n').length)).toEqual([12 + 2])
     expect(fake.savedFiles[0]!.text.startsWith('\uFEFF金额（元）\r\n-1\r\n')).toBe(true)
     expect([e.show.value, e.phase.value, fake.toasts]).toEqual([false, 'idle', ['文件已下载']])
+  })
+
+  it('offline, says it needs the network and asks for nothing', async () => {
+    const fake = fakePlatform({ system: fakeSystem({ getNetworkType: () => 'none' }) })
+    const { s, asked } = statement(12)
+    const e = exporter()
+    e.start(s)
+    expect([e.show.value, e.phase.value, asked, fake.toasts]).toEqual([false, 'idle', [], ['网络不可用，请联网后再试']])
   })
 
   it('a failure mid-way keeps nothing, says which page failed and why, and 重试 starts again from page 1', async () => {

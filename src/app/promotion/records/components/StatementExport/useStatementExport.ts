@@ -7,6 +7,7 @@ import type { OutgoingFile } from '@/platform'
 import { onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { errorMessage } from '@/api'
 import { loadAll, LoadCancelled, PageLoadFailed } from '@/app/promotion/records/utils/loadAll'
+import { requireNetwork } from '@/hooks/keptNotice'
 import { useExclusive } from '@/hooks/useExclusive'
 import { platform } from '@/platform'
 import { statementFileName } from './statement'
@@ -80,7 +81,8 @@ export function useStatementExport(options: StatementExportOptions = {}) {
 
   /** Starts an export of the statement the filter in force gives; ignored while one is open. */
   function start(statement: Statement) {
-    if (phase.value === 'idle')
+    // Offline it says so at once, instead of a failed first page.
+    if (phase.value === 'idle' && requireNetwork())
       void run(statement)
   }
 
