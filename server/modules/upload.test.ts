@@ -104,12 +104,10 @@ describe('chunked upload', () => {
     expect((await demo.chunk(c1.query, c1.part)).data).toEqual(done.data)
   })
 
-  it('writes a chunk into the part file while it arrives, not once it is whole', async () => {
-    const bytes = randomBytes(CHUNK_SIZE + 10)
-    const fileMd5 = md5(bytes)
-    const { query, part } = chunkOf(bytes, 0, await ticket(demo, fileMd5))
+  /** Sends a chunk whose second half is held back until `release` is called. */
+  function heldChunk(c: Client, query: Record<string, unknown>, part: Buffer) {
     const { payload, contentType } = multipartBody(part)
-    const half = payload.indexOf('\r\n\r\n') + 4 + CHUNK_SIZE / 2
+    const half = payload.indexOf('\r\n\r\n') + 4 + Math.floor(part.length / 2)
     let release!: () => void
     const held = new Promise<void>((resolve) => {
       release = resolve
@@ -124,18 +122,46 @@ describe('chunked upload', () => {
       url: urlOf('oss.chunkUpload'),
       query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
       payload: Readable.from(body()),
-      headers: { 'content-type': contentType, 'authorization': demo.authorization },
-    })
+      headers: { 'content-type': contentType, 'authorization': c.authorization },
+    }).then(res => res.json())
+    return { answer, release }
+  }
+
+  /** What the member's part file of a digest holds so far. */
+  function partBytes(fileMd5: string): Buffer {
     const parts = path.join(kit.ctx.settings.filesDir, 'parts')
-    const written = () => {
-      const name = fs.existsSync(parts) ? fs.readdirSync(parts).find(n => n.startsWith(fileMd5)) : undefined
-      return name ? fs.readFileSync(path.join(parts, name)) : Buffer.alloc(0)
-    }
+    const name = fs.existsSync(parts) ? fs.readdirSync(parts).find(n => n.startsWith(fileMd5)) : undefined
+    return name ? fs.readFileSync(path.join(parts, name)) : Buffer.alloc(0)
+  }
+
+  it('writes a chunk into the part file while it arrives, not once it is whole', async () => {
+    const bytes = randomBytes(CHUNK_SIZE + 10)
+    const fileMd5 = md5(bytes)
+    const { query, part } = chunkOf(bytes, 0, await ticket(demo, fileMd5))
+    const sent = heldChunk(demo, query, part)
     // Half the chunk is on disk while the other half has not been sent.
-    await expect.poll(() => written().length).toBeGreaterThan(CHUNK_SIZE / 4)
-    expect(part.subarray(0, written().length).equals(written())).toBe(true)
-    release()
-    expect((await answer).json().data).toEqual({ status: 1, currentChunk: 1 })
+    await expect.poll(() => partBytes(fileMd5).length).toBeGreaterThan(CHUNK_SIZE / 4)
+    const written = partBytes(fileMd5)
+    expect(written.equals(part.subarray(0, written.length))).toBe(true)
+    sent.release()
+    expect((await sent.answer).data).toEqual({ status: 1, currentChunk: 1 })
+  })
+
+  it('lets a chunk sent again take over from an attempt still arriving, which then stops', async () => {
+    const bytes = randomBytes(CHUNK_SIZE + 10)
+    const fileMd5 = md5(bytes)
+    const code = await ticket(demo, fileMd5)
+    const c0 = chunkOf(bytes, 0, code)
+    const stalled = heldChunk(demo, c0.query, Buffer.from(randomBytes(c0.part.length)))
+    await expect.poll(() => partBytes(fileMd5).length).toBeGreaterThan(CHUNK_SIZE / 4)
+
+    expect((await demo.chunk(c0.query, c0.part)).data).toEqual({ status: 1, currentChunk: 1 })
+    stalled.release()
+    expect((await stalled.answer).msg).toBe('该分片已重新发送')
+    const c1 = chunkOf(bytes, 1, code)
+    const done = await demo.chunk(c1.query, c1.part)
+    expect(done.data).toMatchObject({ status: 2, fileMd5 })
+    expect(md5((await kit.app.inject({ method: 'GET', url: (done.data as StoredFile).path })).rawPayload)).toBe(fileMd5)
   })
 
   it('answers a repeat of a one-chunk file the store already held with the stored file again', async () => {

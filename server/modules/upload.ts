@@ -39,6 +39,8 @@ export const TICKET_TTL_MS = 24 * 3_600_000
 /** Open uploads one member may hold at once. */
 export const OPEN_TICKET_LIMIT = 20
 export const TOO_MANY_UPLOADS_TEXT = '未完成的上传过多，请先完成或稍后再试'
+/** An attempt at a chunk that a later attempt at the same chunk took over. */
+export const SENT_AGAIN_TEXT = '该分片已重新发送'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS stored_files (
@@ -105,9 +107,14 @@ function digestsOf(ctx: ServerContext): Map<string, RunningDigest> {
   return map
 }
 
-/** The digest of the bytes before chunk `index`, ready for that chunk. */
+/**
+ * The digest of the bytes before chunk `index`, ready for that chunk and
+ * taken out of the map: the chunk that takes it is the only one feeding it,
+ * and puts it back once it is taken.
+ */
 function digestBefore(ctx: ServerContext, ticketCode: string, index: number, part: string, before: number): Hash {
   const known = digestsOf(ctx).get(ticketCode)
+  digestsOf(ctx).delete(ticketCode)
   if (index > 0 && known?.next === index)
     return known.hash
   const hash = createHash('md5')
@@ -420,7 +427,6 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
    * which the next start moves in (`settleUploads`).
    */
   function storeUpload(memberId: number, claim: ChunkClaim, chunkSize: number, part: string, written: { running: Hash, partSize: number, chunkMd5: string }): StoredFile {
-    digestsOf(ctx).delete(claim.ticketCode)
     if (written.partSize !== claim.fileSize || written.running.digest('hex') !== claim.md5) {
       // The ticket first: a crash before the part file goes leaves an upload that starts over.
       q.restart.run(claim.ticketCode)
@@ -436,26 +442,39 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return record
   }
 
+  /**
+   * The attempt at each ticket's next chunk that is still arriving. The
+   * newest wins: a chunk sent again (the connection of the first looked
+   * lost) takes over, and the earlier attempt stops before its next byte
+   * reaches the part file, so two never write into one place, and a stalled
+   * attempt never holds up the upload.
+   */
+  const arriving = new Map<string, object>()
+
   /** Streams chunk `claim.index` into its place in the part file, feeding the running digest on the way. */
   async function writeChunk(req: FastifyRequest, claim: ChunkClaim, chunkSize: number, part: string) {
+    const attempt = {}
+    arriving.set(claim.ticketCode, attempt)
     const at = chunkSize * claim.index
     fs.mkdirSync(path.dirname(part), { recursive: true })
+    // A failed chunk leaves it out of the map: it is worked out again from the part file.
     const running = digestBefore(ctx, claim.ticketCode, claim.index, part, at)
     const fd = fs.openSync(part, claim.index === 0 ? 'w' : 'r+')
     try {
       const chunkMd5 = await receiveChunk(req, claim.size, (piece, from) => {
+        if (arriving.get(claim.ticketCode) !== attempt)
+          refuse(SENT_AGAIN_TEXT)
         running.update(piece)
         fs.writeSync(fd, piece, 0, piece.length, at + from)
       })
+      if (arriving.get(claim.ticketCode) !== attempt)
+        refuse(SENT_AGAIN_TEXT)
       return { running, chunkMd5, partSize: fs.fstatSync(fd).size }
-    }
-    catch (e) {
-      // The running digest took bytes of a chunk that was not taken: it is worked out again from the part file.
-      digestsOf(ctx).delete(claim.ticketCode)
-      throw e
     }
     finally {
       fs.closeSync(fd)
+      if (arriving.get(claim.ticketCode) === attempt)
+        arriving.delete(claim.ticketCode)
     }
   }
 
@@ -495,23 +514,6 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return storeUpload(memberId, claim, chunkSize, part, written)
   }
 
-  /**
-   * One chunk of a ticket at a time: a chunk streams into the part file over
-   * many events, and a second one for the same ticket (a resend while the
-   * first is still arriving) waits for it, then finds the state it left.
-   */
-  const inFlight = new Map<string, Promise<unknown>>()
-  function oneAtATime<T>(ticketCode: string, run: () => Promise<T>): Promise<T> {
-    const mine = (inFlight.get(ticketCode) ?? Promise.resolve()).then(run)
-    const settled = mine.then(() => {}, () => {})
-    inFlight.set(ticketCode, settled)
-    void settled.then(() => {
-      if (inFlight.get(ticketCode) === settled)
-        inFlight.delete(ticketCode)
-    })
-    return mine
-  }
-
   // Multipart only inside this scope, with limits of one chunk.
   app.register(async (scope) => {
     await scope.register(multipart, {
@@ -523,7 +525,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       const member = ctx.requireMember(req)
       const claim = claimOf(req.query, ctx.settings.maxFileBytes)
       ownTicket(member.id, claim.ticketCode, claim.md5)
-      return ok(await oneAtATime(claim.ticketCode, () => acceptChunk(req, member.id, claim)))
+      return ok(await acceptChunk(req, member.id, claim))
     }, {
       // Refuse oversized bodies before reading them.
       onRequest: async (req) => {
