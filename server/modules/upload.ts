@@ -419,6 +419,14 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     q.advance.run(next, chunkMd5, claim.ticketCode)
   }
 
+  /** Refuses a whole file for what it turned out to be: its upload starts over from chunk 0. */
+  function startOver(claim: ChunkClaim, part: string, text: string): never {
+    // The ticket first: a crash before the part file goes leaves an upload that starts over, never one that looks done.
+    q.restart.run(claim.ticketCode)
+    fs.rmSync(part, { force: true })
+    refuse(text)
+  }
+
   /**
    * The last chunk is in. The steps, in this order: the whole file must match
    * its digest; it is recorded; then its bytes move into the store. Recorded
@@ -427,12 +435,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
    * which the next start moves in (`settleUploads`).
    */
   function storeUpload(memberId: number, claim: ChunkClaim, chunkSize: number, part: string, written: { running: Hash, partSize: number, chunkMd5: string }): StoredFile {
-    if (written.partSize !== claim.fileSize || written.running.digest('hex') !== claim.md5) {
-      // The ticket first: a crash before the part file goes leaves an upload that starts over.
-      q.restart.run(claim.ticketCode)
-      fs.rmSync(part, { force: true })
-      refuse('文件校验失败，请重新上传')
-    }
+    if (written.partSize !== claim.fileSize || written.running.digest('hex') !== claim.md5)
+      startOver(claim, part, '文件校验失败，请重新上传')
     const record = db.transaction(() => {
       q.insertStored.run(claim.md5, claim.suffix, claim.fileSize, claim.fileName, ctx.now())
       advance(claim, chunkSize, written.chunkMd5, claim.total)
