@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DeploySettings } from '../src/config/deploy.ts'
-import type { EmulatorModule, ServerContext, Settings } from './module.ts'
+import type { EmulatorModule, Member, ServerContext, Settings } from './module.ts'
 import type { LogOptions } from './service.ts'
 // Builds the emulator: database, modules, error envelopes, static files and,
 // for tests only, the control API.
@@ -119,6 +119,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   const db = openDatabase(dbPath)
   let clockOffset = 0
   const lastCodes = new Map<string, { code: string, template: string, sentAt: number }>()
+  const signedIn = new WeakMap<FastifyRequest, Member>()
   const ctx: ServerContext = {
     db,
     settings,
@@ -133,7 +134,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
       },
       last: (mobile, template) => lastCodes.get(template ? `${mobile}:${template}` : mobile),
     },
-    requireMember: req => authenticate(ctx, req),
+    // A route with a schema signs the member in before its check, and the handler asks again: once a request is enough.
+    requireMember: (req) => {
+      let member = signedIn.get(req)
+      if (!member) {
+        member = authenticate(ctx, req)
+        signedIn.set(req, member)
+      }
+      return member
+    },
     auditSteps: [],
     advanceClock: (ms) => { clockOffset += ms },
   }

@@ -67,6 +67,7 @@ export function installSchema(db: Database.Database, modules: readonly EmulatorM
   db.exec(META)
   for (const m of modules)
     db.exec(m.schema)
+  countWrites(db)
 }
 
 /**
@@ -116,26 +117,63 @@ export function wipe(db: Database.Database): void {
   })()
 }
 
-interface ReadCache { changes: Database.Statement, at: number, map: Map<string, unknown> }
+interface ReadCache {
+  /** Rows written on this connection so far, counted by the triggers of `countWrites`. */
+  written: number
+  /** The count the remembered reads were made at. */
+  at: number
+  map: Map<string, unknown>
+}
 const readCaches = new WeakMap<Database.Database, ReadCache>()
 const READ_CACHE_LIMIT = 5_000
 
-/**
- * Remembers a pure read of the database for as long as nothing at all has
- * been written on this connection (SQLite's total_changes() stays the same).
- * Team pages are read far more often than the network changes, and the
- * answer time under load depends on not re-reading them.
- */
-export function readThrough<T>(db: Database.Database, key: string, compute: () => T): T {
+function cacheOf(db: Database.Database): ReadCache {
   let c = readCaches.get(db)
   if (!c) {
-    c = { changes: db.prepare('SELECT total_changes()').pluck(), at: -1, map: new Map() }
+    c = { written: 0, at: 0, map: new Map() }
     readCaches.set(db, c)
   }
-  const changes = c.changes.get() as number
-  if (changes !== c.at) {
+  return c
+}
+
+/**
+ * Counts in the process every row inserted, changed or deleted on this
+ * connection, whatever statement did it (routes, seeds, wipes): a trigger on
+ * each table calls back here. Asking SQLite for its own count instead is a
+ * statement per read. Runs after the tables exist, once per connection.
+ */
+function countWrites(db: Database.Database): void {
+  const c = cacheOf(db)
+  db.function('emulator_row_written', { deterministic: false }, () => {
+    c.written++
+    return null
+  })
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).pluck().all() as string[]
+  for (const table of tables) {
+    const quoted = `"${table.replace(/"/g, '""')}"`
+    for (const change of ['INSERT', 'UPDATE', 'DELETE']) {
+      const trigger = `"written_${table.replace(/"/g, '""')}_${change.toLowerCase()}"`
+      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${trigger} AFTER ${change} ON main.${quoted} BEGIN SELECT emulator_row_written(); END`)
+    }
+  }
+  // Whatever was remembered before the count existed is void.
+  c.written++
+}
+
+/**
+ * Remembers a pure read of the database for as long as nothing at all has
+ * been written on this connection. Team pages are read far more often than
+ * the network changes, and the answer time under load depends on not
+ * re-reading them. Inside a transaction nothing is remembered: a rollback
+ * would take back what the read saw.
+ */
+export function readThrough<T>(db: Database.Database, key: string, compute: () => T): T {
+  const c = cacheOf(db)
+  if (db.inTransaction)
+    return compute()
+  if (c.written !== c.at) {
     c.map.clear()
-    c.at = changes
+    c.at = c.written
   }
   if (c.map.has(key))
     return c.map.get(key) as T

@@ -1,14 +1,13 @@
 // The headers every answer carries and the per-client limits of the sign-in
 // routes. The policy is as strict as the built app allows; each exception
 // says what needs it.
-import type { FastifyHelmetOptions } from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import type { HelmetOptions } from 'helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { DeploySettings } from '../src/config/deploy.ts'
 import type { Settings } from './module.ts'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
-import fastifyHelmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import helmet from 'helmet'
 import { cspDirectives } from '../src/config/deploy.ts'
@@ -52,12 +51,35 @@ export function helmetOptions(deploy: DeploySettings, styleDigests: readonly str
 }
 
 /**
+ * The headers the options stand for, worked out once: helmet itself rebuilds
+ * its configuration and the policy text on every call, a cost every answer
+ * would pay. Nothing in the options depends on the request.
+ */
+export function securityHeaders(options: HelmetOptions): ReadonlyArray<readonly [string, string]> {
+  const headers: Array<[string, string]> = []
+  const recorder = {
+    setHeader: (name: string, value: unknown) => headers.push([name.toLowerCase(), String(value)]),
+    // Helmet drops X-Powered-By, which this server never sends.
+    removeHeader: () => {},
+  }
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
+    if (err)
+      throw err
+  })
+  return headers
+}
+
+/**
  * Registers the security headers on every answer, `no-store` on the API, and
  * the rate limiter (routes opt in through `clientLimit`).
  */
 export async function registerSecurity(app: FastifyInstance, options: HelmetOptions): Promise<void> {
-  // The plugin's types read the package's CommonJS declarations, this file its ESM ones: one object, two copies of its type.
-  await app.register(fastifyHelmet, options as unknown as FastifyHelmetOptions)
+  const headers = securityHeaders(options)
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers)
+      reply.raw.setHeader(name, value)
+    done()
+  })
   app.addHook('onSend', async (req, reply) => {
     if (req.url.startsWith(API_PREFIX))
       reply.header('cache-control', 'no-store')
@@ -81,10 +103,10 @@ export function clientLimit(app: FastifyInstance, max: number): onRequestHookHan
  * hook runs for it, so the security headers are set here.
  */
 export function badAddressAnswer(options: HelmetOptions) {
-  const headers = helmet(options)
-  return (_err: Error, req: FastifyRequest, reply: FastifyReply) => {
-    headers(req.raw, reply.raw, () => {
-      reply.code(200).header('cache-control', 'no-store').send({ code: INVALID_INPUT_CODE, msg: '请求地址格式不正确', data: null })
-    })
+  const headers = securityHeaders(options)
+  return (_err: Error, _req: FastifyRequest, reply: FastifyReply) => {
+    for (const [name, value] of headers)
+      reply.raw.setHeader(name, value)
+    reply.code(200).header('cache-control', 'no-store').send({ code: INVALID_INPUT_CODE, msg: '请求地址格式不正确', data: null })
   }
 }

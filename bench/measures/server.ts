@@ -11,8 +11,8 @@ const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 6)
 const DEMO_MOBILE = '13800138000'
 
 const ROWS = {
-  teamConst: { id: 'server.team.vsConstant', measure: '6 emulator team list vs constant', unit: 'req/s', target: { kind: 'ratio-min', value: 0.75 } },
-  recordConst: { id: 'server.records.vsConstant', measure: '6 emulator record list vs constant', unit: 'req/s', target: { kind: 'ratio-min', value: 0.75 } },
+  teamConst: { id: 'server.team.vsConstant', measure: '6 emulator team list vs constant', unit: 'req/s', target: { kind: 'ratio-min', value: 0.8 } },
+  recordConst: { id: 'server.records.vsConstant', measure: '6 emulator record list vs constant', unit: 'req/s', target: { kind: 'ratio-min', value: 0.8 } },
   teamRps: { id: 'server.team.rps', measure: '6 emulator team list: req/s', unit: 'req/s', target: { kind: 'ratio-min', value: 0.5 } },
   teamP50: { id: 'server.team.p50', measure: '6 emulator team list: median latency', unit: 'ms' },
   recordRps: { id: 'server.records.rps', measure: '6 emulator record list: req/s', unit: 'req/s', target: { kind: 'ratio-min', value: 0.5 } },

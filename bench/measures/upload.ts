@@ -14,7 +14,7 @@ const MB = 1024 * 1024
 const DEMO_MOBILE = '13800138000'
 
 const ROWS = {
-  protocol: { id: 'upload.protocol', measure: '4 upload 50 MB vs MD5 + plain POST', unit: 'MB/s', target: { kind: 'ratio-min', value: 0.7 } },
+  protocol: { id: 'upload.protocol', measure: '4 upload 50 MB vs MD5 + plain POST', unit: 'MB/s', target: { kind: 'ratio-min', value: 0.75 } },
   speed: { id: 'upload.throughput', measure: '4 upload 50 MB vs plain POST', unit: 'MB/s', target: { kind: 'ratio-min', value: 0.7 } },
   rss: { id: 'upload.emulatorPeakRss', measure: '4 upload 50 MB: emulator peak RSS', unit: 'MB' },
 } as const

@@ -104,6 +104,75 @@ describe('chunked upload', () => {
     expect((await demo.chunk(c1.query, c1.part)).data).toEqual(done.data)
   })
 
+  /** Sends a chunk whose second half is held back until `release` is called. */
+  function heldChunk(c: Client, query: Record<string, unknown>, part: Buffer) {
+    const { payload, contentType } = multipartBody(part)
+    const half = payload.indexOf('\r\n\r\n') + 4 + Math.floor(part.length / 2)
+    let release!: () => void
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    async function* body() {
+      yield payload.subarray(0, half)
+      await held
+      yield payload.subarray(half)
+    }
+    const answer = kit.app.inject({
+      method: 'POST',
+      url: urlOf('oss.chunkUpload'),
+      query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+      payload: Readable.from(body()),
+      headers: { 'content-type': contentType, 'authorization': c.authorization },
+    }).then(res => res.json())
+    return { answer, release }
+  }
+
+  /** What the member's part file of a digest holds so far. */
+  function partBytes(fileMd5: string): Buffer {
+    const parts = path.join(kit.ctx.settings.filesDir, 'parts')
+    const name = fs.existsSync(parts) ? fs.readdirSync(parts).find(n => n.startsWith(fileMd5)) : undefined
+    return name ? fs.readFileSync(path.join(parts, name)) : Buffer.alloc(0)
+  }
+
+  it('writes a chunk into the part file while it arrives, not once it is whole', async () => {
+    const bytes = pictureBytes(CHUNK_SIZE + 10)
+    const fileMd5 = md5(bytes)
+    const { query, part } = chunkOf(bytes, 0, await ticket(demo, fileMd5))
+    const sent = heldChunk(demo, query, part)
+    // Half the chunk is on disk while the other half has not been sent.
+    await expect.poll(() => partBytes(fileMd5).length).toBeGreaterThan(CHUNK_SIZE / 4)
+    const written = partBytes(fileMd5)
+    expect(written.equals(part.subarray(0, written.length))).toBe(true)
+    sent.release()
+    expect((await sent.answer).data).toEqual({ status: 1, currentChunk: 1 })
+  })
+
+  it('lets a chunk sent again take over from an attempt still arriving, which then stops', async () => {
+    const bytes = pictureBytes(CHUNK_SIZE + 10)
+    const fileMd5 = md5(bytes)
+    const code = await ticket(demo, fileMd5)
+    const c0 = chunkOf(bytes, 0, code)
+    const stalled = heldChunk(demo, c0.query, Buffer.from(randomBytes(c0.part.length)))
+    await expect.poll(() => partBytes(fileMd5).length).toBeGreaterThan(CHUNK_SIZE / 4)
+
+    expect((await demo.chunk(c0.query, c0.part)).data).toEqual({ status: 1, currentChunk: 1 })
+    stalled.release()
+    expect((await stalled.answer).msg).toBe('该分片已重新发送')
+    const c1 = chunkOf(bytes, 1, code)
+    const done = await demo.chunk(c1.query, c1.part)
+    expect(done.data).toMatchObject({ status: 2, fileMd5 })
+    expect(md5((await kit.app.inject({ method: 'GET', url: (done.data as StoredFile).path })).rawPayload)).toBe(fileMd5)
+  })
+
+  it('answers a repeat of a one-chunk file the store already held with the stored file again', async () => {
+    const bytes = pictureBytes(300)
+    await other.uploadFile(bytes)
+    const { query, part } = chunkOf(bytes, 0, await ticket(demo, md5(bytes)))
+    const first = await demo.chunk(query, part)
+    expect(first.data).toMatchObject({ status: 2, fileMd5: md5(bytes) })
+    expect((await demo.chunk(query, part)).data).toEqual(first.data)
+  })
+
   it('refuses and discards a file whose bytes do not match the digest', async () => {
     const bytes = pictureBytes(CHUNK_SIZE + 50)
     const claimed = md5(pictureBytes(8))
@@ -355,6 +424,87 @@ describe('whole-file check across a restart', () => {
     }
     finally {
       fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('an upload\'s last step across a crash', () => {
+  let dir: string
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-upload-crash-'))
+  })
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+
+  const bytes = pictureBytes(CHUNK_SIZE * 3 + 99)
+  const fileMd5 = md5(bytes)
+  const png = { fileName: 'p.png', fileSuffix: 'png' }
+  const partOf = (k: Kit) => {
+    const id = k.ctx.db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(DEMO_MOBILES.demo)
+    return path.join(k.ctx.settings.filesDir, 'parts', `${fileMd5}-${id}.part`)
+  }
+  const storedOf = (k: Kit) => path.join(k.ctx.settings.filesDir, fileMd5)
+  const send = async (c: Client, code: string, chunks: number[]) => {
+    for (const i of chunks) {
+      const { query, part } = chunkOf(bytes, i, code, png)
+      expect((await c.chunk(query, part)).code).toBe(SUCCESS_CODE)
+    }
+  }
+
+  it.each<[string, (k: Kit, c: Client, code: string) => Promise<void>, unknown]>([
+    ['the last chunk moved into the store, the upload not recorded', async (k, c, code) => {
+      await send(c, code, [0, 1, 2])
+      // What the last step left when it moved the bytes before it recorded them.
+      const part = partOf(k)
+      const fd = fs.openSync(part, 'r+')
+      fs.writeSync(fd, bytes, CHUNK_SIZE * 3, bytes.length - CHUNK_SIZE * 3, CHUNK_SIZE * 3)
+      fs.closeSync(fd)
+      fs.renameSync(part, storedOf(k))
+    }, { status: 1, currentChunk: 0 }],
+    ['the upload recorded, its part file not yet moved', async (k, c, code) => {
+      await send(c, code, [0, 1, 2, 3])
+      fs.renameSync(storedOf(k), partOf(k))
+    }, { status: 2, fileMd5 }],
+    ['the part file gone in the middle of an upload', async (k, c, code) => {
+      await send(c, code, [0, 1])
+      fs.rmSync(partOf(k))
+    }, { status: 1, currentChunk: 0 }],
+  ])('after %s, the next start completes it or starts it over', async (_name, crash, told) => {
+    const own = fs.mkdtempSync(path.join(dir, 'case-'))
+    const settings = { dbPath: path.join(own, 'db.sqlite'), filesDir: path.join(own, 'files'), maxFileBytes: 30_000_000, seed: { downline: 0, records: 0 } }
+    const before = await moneyKit(settings)
+    const member = await before.as(DEMO_MOBILES.demo)
+    await crash(before, member, await ticket(member, fileMd5))
+    // Stopped where it was: no clean close of the upload.
+    await before.app.close()
+    before.ctx.db.close()
+
+    const after = await moneyKit(settings)
+    try {
+      const again = await after.as(DEMO_MOBILES.demo)
+      expect((await check(again, fileMd5, await ticket(again, fileMd5))).data).toMatchObject(told as object)
+      const stored = await again.uploadFile(bytes)
+      expect(md5((await after.app.inject({ method: 'GET', url: stored })).rawPayload)).toBe(fileMd5)
+      expect(fs.readdirSync(path.join(settings.filesDir, 'parts'))).toEqual([])
+    }
+    finally {
+      await after.close()
+    }
+  })
+
+  it('starts an upload over when its part file goes while the emulator runs', async () => {
+    const k = await moneyKit({ maxFileBytes: 30_000_000, seed: { downline: 0, records: 0 } })
+    try {
+      const member = await k.as(DEMO_MOBILES.demo)
+      const code = await ticket(member, fileMd5)
+      await send(member, code, [0, 1])
+      fs.rmSync(partOf(k))
+      const { query, part } = chunkOf(bytes, 2, code, png)
+      expect((await member.chunk(query, part)).msg).toBe('分片顺序不正确，请从第 1 片继续上传')
+      expect((await check(member, fileMd5, code)).data).toEqual({ status: 1, currentChunk: 0 })
+      expect(md5((await k.app.inject({ method: 'GET', url: await member.uploadFile(bytes) })).rawPayload)).toBe(fileMd5)
+    }
+    finally {
+      await k.close()
     }
   })
 })

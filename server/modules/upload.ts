@@ -41,6 +41,8 @@ export const TICKET_TTL_MS = 24 * 3_600_000
 export const OPEN_TICKET_LIMIT = 20
 export const TOO_MANY_UPLOADS_TEXT = '未完成的上传过多，请先完成或稍后再试'
 export const NOT_A_PICTURE_TEXT = '文件内容不是图片，请重新选择'
+/** An attempt at a chunk that a later attempt at the same chunk took over. */
+export const SENT_AGAIN_TEXT = '该分片已重新发送'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS stored_files (
@@ -107,9 +109,14 @@ function digestsOf(ctx: ServerContext): Map<string, RunningDigest> {
   return map
 }
 
-/** The digest of the bytes before chunk `index`, ready for that chunk. */
+/**
+ * The digest of the bytes before chunk `index`, ready for that chunk and
+ * taken out of the map: the chunk that takes it is the only one feeding it,
+ * and puts it back once it is taken.
+ */
 function digestBefore(ctx: ServerContext, ticketCode: string, index: number, part: string, before: number): Hash {
   const known = digestsOf(ctx).get(ticketCode)
+  digestsOf(ctx).delete(ticketCode)
   if (index > 0 && known?.next === index)
     return known.hash
   const hash = createHash('md5')
@@ -259,43 +266,62 @@ function claimOf(query: ChunkQuery, maxFileBytes: number): ChunkClaim {
   return { md5, ticketCode, fileSize, fileName, suffix, index, size, total, chunkSize }
 }
 
-/** The bytes of the part named "file", counted while they stream. */
-async function receiveChunk(req: FastifyRequest): Promise<Buffer> {
+/**
+ * Reads the part named "file" as it streams, counting: a part past one chunk
+ * is refused whole, never cut to size, and one of another size than stated
+ * is refused at its end. Each piece goes once through the chunk's own digest
+ * and `take` (the running whole-file digest and the part file), so no chunk
+ * is ever held in memory. Answers the chunk's digest.
+ */
+async function receiveChunk(req: FastifyRequest, size: number, take?: (piece: Buffer, at: number) => void): Promise<string> {
+  const own = createHash('md5')
+  let length = 0
+  let takeFailure: unknown
   try {
     const part = await req.file()
     if (!part || part.fieldname !== 'file')
       invalid('缺少文件分片')
-    return await readChunk(part.file)
+    const file = part.file as AsyncIterable<Buffer> & { truncated?: boolean }
+    for await (const piece of file) {
+      if (length + piece.length > CHUNK_SIZE)
+        invalid('分片过大')
+      // Past the stated size nothing is taken: the chunk is refused once its end is known.
+      const taken = length >= size ? undefined : piece.length <= size - length ? piece : piece.subarray(0, size - length)
+      if (taken) {
+        own.update(taken)
+        try {
+          take?.(taken, length)
+        }
+        catch (e) {
+          takeFailure = e
+          throw e
+        }
+      }
+      length += piece.length
+    }
+    if (file.truncated)
+      invalid('分片过大')
   }
   catch (e) {
-    if (e instanceof Refusal)
+    // A failed write is the server's own failure, not a malformed chunk.
+    if (e instanceof Refusal || (takeFailure !== undefined && e === takeFailure))
       throw e
     if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
       invalid('分片过大')
     invalid('分片内容无法读取')
   }
+  if (length !== size)
+    invalid('分片大小与内容不一致')
+  return own.digest('hex')
 }
 
-/**
- * Writes the chunk at its place in the member's part file and feeds the
- * running digest; answers the part file's size afterwards.
- */
-function writeChunk(ctx: ServerContext, part: string, claim: ChunkClaim, chunkSize: number, bytes: Buffer): { running: Hash, partSize: number } {
-  fs.mkdirSync(path.dirname(part), { recursive: true })
-  const running = digestBefore(ctx, claim.ticketCode, claim.index, part, chunkSize * claim.index)
-  let partSize: number
-  const fd = fs.openSync(part, claim.index === 0 ? 'w' : 'r+')
-  try {
-    fs.writeSync(fd, bytes, 0, bytes.length, chunkSize * claim.index)
-    if (claim.index === 0)
-      fs.ftruncateSync(fd, bytes.length)
-    partSize = fs.fstatSync(fd).size
-  }
-  finally {
-    fs.closeSync(fd)
-  }
-  running.update(bytes)
-  return { running, partSize }
+/** Moves a checked and recorded file into the store; bytes already there under its digest stay, the copy goes. */
+function moveIntoStore(ctx: ServerContext, part: string, md5: string): void {
+  const target = blobFile(ctx, md5)
+  if (fs.existsSync(target))
+    fs.rmSync(part, { force: true })
+  else
+    fs.renameSync(part, target)
 }
 
 const prepared = statements(db => ({
@@ -319,6 +345,7 @@ const prepared = statements(db => ({
   advance: db.prepare('UPDATE upload_tickets SET next_chunk = ?, last_chunk_md5 = ? WHERE ticket_code = ?'),
   restart: db.prepare(`UPDATE upload_tickets SET next_chunk = 0, last_chunk_md5 = NULL, file_size = NULL, chunk_size = NULL,
     total_chunks = NULL, file_name = NULL, file_suffix = NULL WHERE ticket_code = ?`),
+  startedTickets: db.prepare('SELECT * FROM upload_tickets WHERE next_chunk > 0'),
   insertStored: db.prepare('INSERT OR IGNORE INTO stored_files (file_md5, file_suffix, file_size, file_name, created_at) VALUES (?, ?, ?, ?, ?)'),
 }))
 
@@ -359,24 +386,26 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ status: 1, currentChunk: t.next_chunk })
   })
 
-  /** A chunk sent again after it was taken (the answer was lost): the same bytes get the same answer. */
-  function repeatedAnswer(memberId: number, t: TicketRow, claim: ChunkClaim, chunkMd5: string, stored: StoredRow | undefined): FileCheck | undefined {
-    if (!(t.next_chunk > 0 && claim.index === t.next_chunk - 1 && t.total_chunks === claim.total && t.file_size === claim.fileSize))
-      return undefined
+  /** A chunk sent again after it was taken (the answer was lost), told by its query before a byte is read. */
+  function isRepeat(t: TicketRow, claim: ChunkClaim): boolean {
+    return t.next_chunk > 0 && claim.index === t.next_chunk - 1 && t.total_chunks === claim.total && t.file_size === claim.fileSize
+  }
+
+  /** The same bytes again get the same answer. */
+  function repeatedAnswer(memberId: number, t: TicketRow, claim: ChunkClaim, chunkMd5: string): FileCheck {
     if (chunkMd5 !== t.last_chunk_md5)
       refuse('分片内容与已上传的分片不一致')
+    const stored = q.stored.get(claim.md5) as StoredRow | undefined
     if (claim.index === claim.total - 1 && stored)
       return fileRecord(ctx, memberId, stored)
     return { status: 1, currentChunk: t.next_chunk }
   }
 
-  /** The ticket as the upload's first chunk describes it; every chunk must fit that layout. */
+  /** The chunk size the ticket's layout fixes (the first chunk describes it); every chunk must fit that layout. */
   function layoutOf(t: TicketRow, claim: ChunkClaim): number {
-    let described = t
-    if (claim.index === 0) {
-      q.describe.run(claim.fileSize, claim.chunkSize, claim.total, claim.fileName, claim.suffix, claim.ticketCode)
-      described = { ...t, file_size: claim.fileSize, chunk_size: claim.chunkSize ?? null, total_chunks: claim.total, file_name: claim.fileName, file_suffix: claim.suffix }
-    }
+    const described = claim.index === 0
+      ? { file_size: claim.fileSize, chunk_size: claim.chunkSize ?? null, total_chunks: claim.total, file_suffix: claim.suffix }
+      : t
     const c = described.chunk_size!
     if (described.file_size !== claim.fileSize || described.total_chunks !== claim.total || described.file_suffix !== claim.suffix
       || claim.total !== Math.ceil(claim.fileSize / c) || claim.size !== Math.min(c, claim.fileSize - c * claim.index)) {
@@ -385,63 +414,113 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     return c
   }
 
-  /** The last chunk is in: the whole file must match its digest, then it joins the store. */
-  function storeUpload(memberId: number, claim: ChunkClaim, part: string, written: { running: Hash, partSize: number }, chunkMd5: string): StoredFile {
-    digestsOf(ctx).delete(claim.ticketCode)
-    const actual = written.running.digest('hex')
-    if (written.partSize !== claim.fileSize || actual !== claim.md5) {
-      fs.rmSync(part, { force: true })
-      q.restart.run(claim.ticketCode)
-      refuse('文件校验失败，请重新上传')
-    }
-    // Only pictures are stored and served as pictures, whatever the name says.
-    if (!pictureKind(headOf(part))) {
-      fs.rmSync(part, { force: true })
-      q.restart.run(claim.ticketCode)
-      refuse(NOT_A_PICTURE_TEXT)
-    }
-    const target = blobFile(ctx, claim.md5)
-    if (fs.existsSync(target))
-      fs.rmSync(part, { force: true })
-    else
-      fs.renameSync(part, target)
-    return db.transaction(() => {
-      q.insertStored.run(claim.md5, claim.suffix, claim.fileSize, claim.fileName, ctx.now())
-      q.advance.run(claim.total, chunkMd5, claim.ticketCode)
-      return fileRecord(ctx, memberId, q.stored.get(claim.md5) as StoredRow)
-    })()
+  /** Chunk `claim.index` is taken: the first one also writes down the layout every later chunk is held to. */
+  function advance(claim: ChunkClaim, chunkSize: number, chunkMd5: string, next: number): void {
+    if (claim.index === 0)
+      q.describe.run(claim.fileSize, chunkSize, claim.total, claim.fileName, claim.suffix, claim.ticketCode)
+    q.advance.run(next, chunkMd5, claim.ticketCode)
   }
 
-  /** Takes one received chunk: protocol state, the bytes on disk, and at the end the stored file. */
-  function acceptChunk(memberId: number, claim: ChunkClaim, bytes: Buffer): FileCheck {
-    const t = ownTicket(memberId, claim.ticketCode, claim.md5)
-    const stored = q.stored.get(claim.md5) as StoredRow | undefined
-    if (bytes.length !== claim.size)
-      invalid('分片大小与内容不一致')
-    const chunkMd5 = createHash('md5').update(bytes).digest('hex')
+  /** Refuses a whole file for what it turned out to be: its upload starts over from chunk 0. */
+  function startOver(claim: ChunkClaim, part: string, text: string): never {
+    // The ticket first: a crash before the part file goes leaves an upload that starts over, never one that looks done.
+    q.restart.run(claim.ticketCode)
+    fs.rmSync(part, { force: true })
+    refuse(text)
+  }
 
-    const repeated = repeatedAnswer(memberId, t, claim, chunkMd5, stored)
-    if (repeated)
-      return repeated
+  /**
+   * The last chunk is in. The steps, in this order: the whole file must match
+   * its digest; it is recorded; then its bytes move into the store. Recorded
+   * first, so that a busy database leaves the part file for a resend, and a
+   * crash before the move leaves a finished ticket beside its part file,
+   * which the next start moves in (`settleUploads`).
+   */
+  function storeUpload(memberId: number, claim: ChunkClaim, chunkSize: number, part: string, written: { running: Hash, partSize: number, chunkMd5: string }): StoredFile {
+    if (written.partSize !== claim.fileSize || written.running.digest('hex') !== claim.md5)
+      startOver(claim, part, '文件校验失败，请重新上传')
+    // Only pictures are stored and served as pictures, whatever the name says.
+    if (!pictureKind(headOf(part)))
+      startOver(claim, part, NOT_A_PICTURE_TEXT)
+    const record = db.transaction(() => {
+      q.insertStored.run(claim.md5, claim.suffix, claim.fileSize, claim.fileName, ctx.now())
+      advance(claim, chunkSize, written.chunkMd5, claim.total)
+      return fileRecord(ctx, memberId, q.stored.get(claim.md5) as StoredRow)
+    })()
+    moveIntoStore(ctx, part, claim.md5)
+    return record
+  }
+
+  /**
+   * The attempt at each ticket's next chunk that is still arriving. The
+   * newest wins: a chunk sent again (the connection of the first looked
+   * lost) takes over, and the earlier attempt stops before its next byte
+   * reaches the part file, so two never write into one place, and a stalled
+   * attempt never holds up the upload.
+   */
+  const arriving = new Map<string, object>()
+
+  /** Streams chunk `claim.index` into its place in the part file, feeding the running digest on the way. */
+  async function writeChunk(req: FastifyRequest, claim: ChunkClaim, chunkSize: number, part: string) {
+    const attempt = {}
+    arriving.set(claim.ticketCode, attempt)
+    const at = chunkSize * claim.index
+    fs.mkdirSync(path.dirname(part), { recursive: true })
+    // A failed chunk leaves it out of the map: it is worked out again from the part file.
+    const running = digestBefore(ctx, claim.ticketCode, claim.index, part, at)
+    const fd = fs.openSync(part, claim.index === 0 ? 'w' : 'r+')
+    try {
+      const chunkMd5 = await receiveChunk(req, claim.size, (piece, from) => {
+        if (arriving.get(claim.ticketCode) !== attempt)
+          refuse(SENT_AGAIN_TEXT)
+        running.update(piece)
+        fs.writeSync(fd, piece, 0, piece.length, at + from)
+      })
+      if (arriving.get(claim.ticketCode) !== attempt)
+        refuse(SENT_AGAIN_TEXT)
+      return { running, chunkMd5, partSize: fs.fstatSync(fd).size }
+    }
+    finally {
+      fs.closeSync(fd)
+      if (arriving.get(claim.ticketCode) === attempt)
+        arriving.delete(claim.ticketCode)
+    }
+  }
+
+  /** Takes one chunk: protocol state and layout from its query, then the bytes, and at the end the stored file. */
+  async function acceptChunk(req: FastifyRequest, memberId: number, claim: ChunkClaim): Promise<FileCheck> {
+    const t = ownTicket(memberId, claim.ticketCode, claim.md5)
+    if (isRepeat(t, claim))
+      return repeatedAnswer(memberId, t, claim, await receiveChunk(req, claim.size))
     if (claim.index !== t.next_chunk)
       refuse(`分片顺序不正确，请从第 ${t.next_chunk + 1} 片继续上传`)
-    if (stored && t.next_chunk === 0 && claim.total === 1) {
+    const chunkSize = layoutOf(t, claim)
+    const stored = q.stored.get(claim.md5) as StoredRow | undefined
+    if (stored && claim.total === 1) {
       // A one-chunk file the store already holds: nothing to assemble, only the digest to check.
+      const chunkMd5 = await receiveChunk(req, claim.size)
       if (chunkMd5 !== claim.md5)
         refuse('文件校验失败，请重新上传')
-      q.advance.run(1, chunkMd5, claim.ticketCode)
-      return fileRecord(ctx, memberId, stored)
+      return db.transaction(() => {
+        advance(claim, chunkSize, chunkMd5, 1)
+        return fileRecord(ctx, memberId, stored)
+      })()
     }
 
-    const chunkSize = layoutOf(t, claim)
     const part = partFile(ctx, memberId, claim.md5)
-    const written = writeChunk(ctx, part, claim, chunkSize, bytes)
+    if (claim.index > 0 && !fs.existsSync(part)) {
+      // The chunks taken so far are gone (a crash, a cleaned folder): the upload starts over.
+      digestsOf(ctx).delete(claim.ticketCode)
+      q.restart.run(claim.ticketCode)
+      refuse('分片顺序不正确，请从第 1 片继续上传')
+    }
+    const written = await writeChunk(req, claim, chunkSize, part)
     if (claim.index < claim.total - 1) {
+      advance(claim, chunkSize, written.chunkMd5, claim.index + 1)
       digestsOf(ctx).set(claim.ticketCode, { next: claim.index + 1, hash: written.running })
-      q.advance.run(claim.index + 1, chunkMd5, claim.ticketCode)
       return { status: 1, currentChunk: claim.index + 1 }
     }
-    return storeUpload(memberId, claim, part, written, chunkMd5)
+    return storeUpload(memberId, claim, chunkSize, part, written)
   }
 
   // Multipart only inside this scope, with limits of one chunk.
@@ -455,9 +534,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       const member = ctx.requireMember(req)
       const claim = claimOf(req.query, ctx.settings.maxFileBytes)
       ownTicket(member.id, claim.ticketCode, claim.md5)
-      const bytes = await receiveChunk(req)
-      // From here on everything runs synchronously, so two requests for one ticket cannot interleave.
-      return ok(acceptChunk(member.id, claim, bytes))
+      return ok(await acceptChunk(req, member.id, claim))
     }, {
       // Refuse oversized bodies before reading them.
       onRequest: async (req) => {
@@ -487,31 +564,26 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 }
 
-/** The first bytes of an assembled file. */
-function headOf(file: string): Uint8Array {
-  const fd = fs.openSync(file, 'r')
-  try {
-    const head = Buffer.alloc(PICTURE_HEAD_BYTES)
-    return head.subarray(0, fs.readSync(fd, head, 0, head.length, 0))
+/**
+ * Puts right at start what a crash may leave of an upload: a finished upload
+ * whose part file is still there joins the store (it was checked and recorded
+ * before the move), and an upload whose part file is gone starts again from
+ * chunk 0. An upload is never completed from bytes already in the store: its
+ * member may not have sent them, and the digest alone gives no file.
+ */
+export function settleUploads(ctx: ServerContext): void {
+  const q = prepared(ctx)
+  for (const t of q.startedTickets.all() as TicketRow[]) {
+    const part = partFile(ctx, t.member_id, t.file_md5)
+    const present = fs.existsSync(part)
+    if (t.total_chunks !== null && t.next_chunk >= t.total_chunks) {
+      if (present)
+        moveIntoStore(ctx, part, t.file_md5)
+    }
+    else if (!present) {
+      q.restart.run(t.ticket_code)
+    }
   }
-  finally {
-    fs.closeSync(fd)
-  }
-}
-
-/** Reads a chunk part, counting while it streams: a part past one chunk is refused whole, never cut to size. */
-async function readChunk(file: AsyncIterable<Buffer> & { truncated?: boolean }): Promise<Buffer> {
-  const pieces: Buffer[] = []
-  let length = 0
-  for await (const piece of file) {
-    length += piece.length
-    if (length > CHUNK_SIZE)
-      invalid('分片过大')
-    pieces.push(piece)
-  }
-  if (file.truncated)
-    invalid('分片过大')
-  return Buffer.concat(pieces, length)
 }
 
 /**
@@ -545,6 +617,7 @@ const upload: EmulatorModule = {
     // At start and hourly; the timer never keeps the process alive.
     let timer: NodeJS.Timeout | undefined
     app.addHook('onReady', async () => {
+      settleUploads(ctx)
       sweepUploads(ctx)
       timer = setInterval(() => sweepUploads(ctx), SWEEP_INTERVAL_MS)
       timer.unref()
@@ -553,3 +626,15 @@ const upload: EmulatorModule = {
   }),
 }
 export default upload
+
+/** The first bytes of a file, enough to tell a picture by them. */
+function headOf(file: string): Uint8Array {
+  const fd = fs.openSync(file, 'r')
+  try {
+    const head = Buffer.alloc(PICTURE_HEAD_BYTES)
+    return head.subarray(0, fs.readSync(fd, head, 0, head.length, 0))
+  }
+  finally {
+    fs.closeSync(fd)
+  }
+}
