@@ -10,6 +10,7 @@ import postcssLocalFonts from './build/postcss-local-fonts.ts'
 import postcssRpx from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
 import { preloadPages } from './build/preload-pages.ts'
+import { prerenderLogin } from './build/prerender-login.ts'
 import { appManifest, offlineShell } from './build/pwa.ts'
 import { versionJson } from './build/version-json.ts'
 
@@ -23,8 +24,14 @@ export default defineConfig({
     versionJson({ root: fileURLToPath(new URL('.', import.meta.url)) }),
     configJson(),
     pageLinksPlugin(),
-    // The start-up chain's pages: the entry page, then the login form.
-    preloadPages(['src/app/entrance/pages/index.vue', 'src/app/entrance/pages/login.vue']),
+    // The start-up chain's pages: the entry page, then the login form for a
+    // visitor or the dashboard for a member.
+    preloadPages({
+      always: ['src/app/entrance/pages/index.vue'],
+      visitor: ['src/app/entrance/pages/login.vue'],
+      member: ['src/app/entrance/pages/home.vue'],
+    }),
+    prerenderLogin(),
     // The installed app: manifest and a service worker that precaches the
     // shell. Updates wait for the member's "立即更新" in the app's own popup.
     VitePWA({
