@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { configJson } from './build/config-json.ts'
+import { firstScreenGroups } from './build/first-chunks.ts'
 import { pageLinksPlugin } from './build/page-links.ts'
 import postcssLocalFonts from './build/postcss-local-fonts.ts'
 import postcssRpx from './build/postcss-rpx.ts'
@@ -51,6 +52,18 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: firstScreenGroups(fileURLToPath(new URL('.', import.meta.url)), {
+            main: 'src/main.ts',
+            entry: 'src/app/entrance/pages/index.vue',
+            login: 'src/app/entrance/pages/login.vue',
+            home: 'src/app/entrance/pages/home.vue',
+          }),
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -27,14 +27,27 @@ export interface Preload { rel: 'preload' | 'modulepreload', href: string }
 export function preloadFiles(bundle: OutputBundle, sources: string[], base = '/'): Preload[] {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
   const byFile = new Map(chunks.map(c => [c.fileName, c]))
+  // What the entry chunk imports statically, index.html already names (Vite's own tags).
+  const named = new Set<string>()
+  const name = (chunk: OutputChunk) => {
+    if (named.has(chunk.fileName))
+      return
+    named.add(chunk.fileName)
+    for (const css of (chunk as OutputChunk & ChunkMeta).viteMetadata?.importedCss ?? [])
+      named.add(css)
+    chunk.imports.forEach(f => byFile.get(f) && name(byFile.get(f)!))
+  }
+  chunks.filter(c => c.isEntry).forEach(name)
   const scripts = new Set<string>()
   const styles = new Set<string>()
   const visit = (chunk: OutputChunk) => {
-    if (chunk.isEntry || scripts.has(chunk.fileName))
+    if (named.has(chunk.fileName) || scripts.has(chunk.fileName))
       return
     scripts.add(chunk.fileName)
-    for (const css of (chunk as OutputChunk & ChunkMeta).viteMetadata?.importedCss ?? [])
-      styles.add(css)
+    for (const css of (chunk as OutputChunk & ChunkMeta).viteMetadata?.importedCss ?? []) {
+      if (!named.has(css))
+        styles.add(css)
+    }
     for (const imported of chunk.imports) {
       const next = byFile.get(imported)
       if (next)
@@ -42,7 +55,8 @@ export function preloadFiles(bundle: OutputBundle, sources: string[], base = '/'
     }
   }
   for (const source of sources) {
-    const chunk = chunks.find(c => c.facadeModuleId === source)
+    // A page grouped with others (build/first-chunks.ts) is one module of its chunk.
+    const chunk = chunks.find(c => c.facadeModuleId === source) ?? chunks.find(c => c.moduleIds?.includes(source))
     if (!chunk)
       throw new Error(`no chunk for ${source}`)
     visit(chunk)

@@ -202,7 +202,10 @@ export function prerenderLogin(): Plugin {
       // Before the service worker's precache list and the compressed copies read index.html.
       order: 'pre',
       sequential: true,
-      async handler() {
+      async handler(error) {
+        // A failed build has no index.html to write into; its own error says why.
+        if (error)
+          return
         const file = join(outDir, 'index.html')
         const fallback = 'index.html keeps the splash only, without the prerendered login screen'
         const browser = chromiumPath()
