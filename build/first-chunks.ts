@@ -36,13 +36,20 @@ function closure(ctx: ChunkingContext, from: string, stop: ReadonlySet<string> =
   return seen
 }
 
+/** The kit's package index, wherever the main closure reaches it. */
+function barrels(ctx: ChunkingContext, from: string): Set<string> {
+  return new Set([...closure(ctx, from)].filter(id => /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.m?js$/.test(id)))
+}
+
 export function firstScreenGroups(root: string, pages: FirstScreenPages): Rolldown.CodeSplittingGroup[] {
   const [main, entry, login, home] = [pages.main, pages.entry, pages.login, pages.home].map(p => resolve(root, p))
   let groups: Map<string, string> | undefined
   const groupOf = (ctx: ChunkingContext) => {
     if (groups)
       return groups
-    const mainModules = closure(ctx, main)
+    // The kit's index re-exports every component; the bundler keeps of it only
+    // what is used, a group would keep it all. Its members come in by their own paths.
+    const mainModules = closure(ctx, main, new Set([...barrels(ctx, main)]))
     const entryModules = closure(ctx, entry, mainModules)
     const homeModules = closure(ctx, home, mainModules)
     const loginModules = closure(ctx, login, mainModules)

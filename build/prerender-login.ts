@@ -159,9 +159,16 @@ export function withCopy(html: string, captured: Captured): string {
   if (!html.includes('<div id="app">'))
     throw new Error('index.html has no <div id="app">')
   const style = `<style>${gateRules()}${captured.css.replace(/<\/style/gi, '<\\/style')}</style>`
-  return html
-    .replace('</head>', `    ${style}\n  </head>`)
+  // The app's stylesheets go after the copy: in the head they would hold the
+  // first paint until they arrive, and the copy carries what it needs itself.
+  const sheets: string[] = []
+  const head = html.slice(0, html.indexOf('</head>')).replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => {
+    sheets.push(tag.trim())
+    return ''
+  })
+  return `${head}    ${style}\n  ${html.slice(html.indexOf('</head>'))}`
     .replace('<div id="app">', `<div id="${PRERENDER_ID}">${captured.html}</div>\n    <div id="app">`)
+    .replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
 }
 
 class NoBrowser extends Error {}
