@@ -6,6 +6,7 @@ import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { configJson } from './build/config-json.ts'
 import { firstScreenGroups } from './build/first-chunks.ts'
+import { deferIconFont } from './build/icon-font.ts'
 import { pageLinksPlugin } from './build/page-links.ts'
 import postcssLocalFonts from './build/postcss-local-fonts.ts'
 import postcssRpx from './build/postcss-rpx.ts'
@@ -16,11 +17,13 @@ import { appManifest, offlineShell } from './build/pwa.ts'
 import { versionJson } from './build/version-json.ts'
 
 const emulator = process.env.EMULATOR_URL ?? 'http://127.0.0.1:8080'
+const iconFont = deferIconFont()
 
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    iconFont,
     // The version of this project, wherever the build is started from.
     versionJson({ root: fileURLToPath(new URL('.', import.meta.url)) }),
     configJson(),
@@ -31,6 +34,7 @@ export default defineConfig({
       always: ['src/app/entrance/pages/index.vue'],
       visitor: ['src/app/entrance/pages/login.vue'],
       member: ['src/app/entrance/pages/home.vue'],
+      late: () => [iconFont.href()],
     }),
     prerenderLogin(),
     // The installed app: manifest and a service worker that precaches the

@@ -39,18 +39,22 @@ describe('session gate', () => {
       head: { appendChild: (l: Record<string, string>) => void links.push(l) },
     }
     const localStorage = { getItem: stored }
+    const onLoad: Array<() => void> = []
+    const addEventListener = (type: string, cb: () => void) => type === 'load' && onLoad.push(cb)
     // eslint-disable-next-line no-new-func
-    new Function('document', 'localStorage', sessionGate(visitor, member))(document, localStorage)
-    return { classes, links: links.map(l => [l.rel, l.as ?? '', l.href]) }
+    new Function('document', 'localStorage', 'addEventListener', sessionGate(visitor, member, ['/assets/font.css']))(document, localStorage, addEventListener)
+    const first = links.map(l => [l.rel, l.as ?? '', l.href])
+    onLoad.forEach(cb => cb())
+    return { classes, links: first, afterLoad: links.slice(first.length).map(l => l.href) }
   }
 
   it.each([
-    ['no stored session shows the copy and fetches the login page', () => null, [VISITOR_CLASS], [['preload', 'style', '/assets/login.css'], ['modulepreload', '', '/assets/login.js']]],
-    ['a stored session keeps the splash and fetches the home page', () => 'true', [], [['modulepreload', '', '/assets/home.js']]],
+    ['no stored session shows the copy, fetches the login page and the late styles after load', () => null, [VISITOR_CLASS], [['preload', 'style', '/assets/login.css'], ['modulepreload', '', '/assets/login.js']], ['/assets/font.css']],
+    ['a stored session keeps the splash and fetches the home page and the late styles at once', () => 'true', [], [['modulepreload', '', '/assets/home.js'], ['stylesheet', '', '/assets/font.css']], []],
     ['unreadable storage is taken for a member', () => {
       throw new Error('SecurityError')
-    }, [], [['modulepreload', '', '/assets/home.js']]],
-  ])('%s', (_, stored, classes, links) => {
-    expect(run(stored)).toEqual({ classes, links })
+    }, [], [['modulepreload', '', '/assets/home.js'], ['stylesheet', '', '/assets/font.css']], []],
+  ])('%s', (_, stored, classes, links, afterLoad) => {
+    expect(run(stored)).toEqual({ classes, links, afterLoad })
   })
 })

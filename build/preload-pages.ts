@@ -81,11 +81,15 @@ export function preloadTags(files: Preload[]): HtmlTagDescriptor[] {
  * throw (privacy modes); the start is then a member's, the plain splash.
  * Its text is digested into the CSP, so it must not change from load to load.
  */
-export function sessionGate(visitor: Preload[], member: Preload[]): string {
+export function sessionGate(visitor: Preload[], member: Preload[], late: string[] = []): string {
   const list = (files: Preload[]) => JSON.stringify(files.map(f => [f.rel, f.href]))
   return `(function(){var d=document,v;try{v=localStorage.getItem(${JSON.stringify(SESSION_FLAG_KEY)})===null}catch(e){}`
     + `if(v)d.documentElement.classList.add(${JSON.stringify(VISITOR_CLASS)});`
-    + `(v?${list(visitor)}:${list(member)}).forEach(function(f){var l=d.createElement("link");l.rel=f[0];if(f[0]==="preload")l.as="style";l.crossOrigin="";l.href=f[1];d.head.appendChild(l)})})()`
+    + `function a(f){var l=d.createElement("link");l.rel=f[0];if(f[0]==="preload")l.as="style";l.crossOrigin="";l.href=f[1];d.head.appendChild(l)}`
+    + `(v?${list(visitor)}:${list(member)}).forEach(a);`
+    // Styles the first screen does without: a member's start asks at once, a visitor's once the page has loaded.
+    + `function b(){${JSON.stringify(late.map(href => ['stylesheet', href]))}.forEach(a)}`
+    + `if(v)addEventListener("load",b);else b()})()`
 }
 
 export interface PreloadPagesOptions {
@@ -95,6 +99,8 @@ export interface PreloadPagesOptions {
   visitor: string[]
   /** The first page of a signed-in member. */
   member: string[]
+  /** Stylesheets no first screen needs (asked for late by a visitor), known once the bundle is written. */
+  late?: () => Array<string | undefined>
 }
 
 export function preloadPages(pages: PreloadPagesOptions): Plugin {
@@ -119,7 +125,7 @@ export function preloadPages(pages: PreloadPagesOptions): Plugin {
         if (!html.includes(GATE_MARK))
           throw new Error(`index.html has no ${GATE_MARK} for the session gate`)
         return {
-          html: html.replace(GATE_MARK, sessionGate(only(pages.visitor), only(pages.member))),
+          html: html.replace(GATE_MARK, sessionGate(only(pages.visitor), only(pages.member), (pages.late?.() ?? []).filter((h): h is string => !!h))),
           tags: preloadTags(always),
         }
       },

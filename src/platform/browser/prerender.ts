@@ -72,7 +72,8 @@ function move(copy: HTMLElement, app: HTMLElement): void {
 
 /**
  * Watches every frame for the app's form behind the copy and takes over in
- * the first one where all its fields are laid out. No copy, nothing to do.
+ * the first one where all its fields are laid out; drops the copy when the
+ * app shows another screen instead. No copy, nothing to do.
  */
 export function takeOverPrerender(options: TakeoverOptions = {}): Takeover {
   const {
@@ -102,13 +103,26 @@ export function takeOverPrerender(options: TakeoverOptions = {}): Takeover {
       return twin && laidOut(twin)
     })
   }
+  const drop = () => {
+    document.documentElement.classList.remove(VISITOR_CLASS)
+    copy!.remove()
+    end()
+  }
+  // The app may show something else first (offline, its retry): anything a
+  // member can act on means the copy no longer stands for the screen.
+  const showsOther = () => [...app!.querySelectorAll(FOCUSABLE)].some(laidOut)
   // Checked as the app changes its DOM, in the same task: the swap happens
   // before that frame paints, and nothing in between sees two forms.
   const check = () => {
-    if (over || !ready())
+    if (over)
       return
-    move(copy!, app!)
-    end()
+    if (ready()) {
+      move(copy!, app!)
+      end()
+    }
+    else if (showsOther()) {
+      drop()
+    }
   }
   const eachFrame = () => {
     check()
@@ -125,11 +139,8 @@ export function takeOverPrerender(options: TakeoverOptions = {}): Takeover {
   return {
     done,
     drop() {
-      if (over)
-        return
-      document.documentElement.classList.remove(VISITOR_CLASS)
-      copy!.remove()
-      end()
+      if (!over)
+        drop()
     },
   }
 }
