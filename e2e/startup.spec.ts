@@ -66,6 +66,8 @@ test.describe('the prerendered login screen', () => {
     await expect(page.getByText(/重新获取\(\d+\)/)).toBeVisible()
     await page.getByPlaceholder('请输入验证码').fill(await control.smsCode('13800138000', 'LOGIN'))
     await page.getByText('我已阅读并同意').click()
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+    await page.screenshot({ path: `${SHOTS}/login-filled-agreed.png` })
     await page.getByRole('button', { name: '登录' }).click()
     await expect(page.getByText('佣金余额（元）')).toBeVisible()
   })
