@@ -1,5 +1,4 @@
 import { fileURLToPath, URL } from 'node:url'
-import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
@@ -14,6 +13,7 @@ import { precompress } from './build/precompress.ts'
 import { preloadPages } from './build/preload-pages.ts'
 import { prerenderLogin } from './build/prerender-login.ts'
 import { appManifest, offlineShell } from './build/pwa.ts'
+import { directVantResolver } from './build/vant-direct.ts'
 import { versionJson } from './build/version-json.ts'
 
 const emulator = process.env.EMULATOR_URL ?? 'http://127.0.0.1:8080'
@@ -22,7 +22,7 @@ const iconFont = deferIconFont()
 export default defineConfig({
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [directVantResolver()], dts: false, dirs: [] }),
     iconFont,
     // The version of this project, wherever the build is started from.
     versionJson({ root: fileURLToPath(new URL('.', import.meta.url)) }),
