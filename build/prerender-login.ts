@@ -32,8 +32,10 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 }
 
-export function chromiumPath(): string | undefined {
-  return [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(p => p && existsSync(p))
+/** Debian's Chromium, or the one CHROMIUM_PATH names (set, it is the only one tried). */
+export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const candidates = env.CHROMIUM_PATH ? [env.CHROMIUM_PATH] : ['/usr/bin/chromium', '/usr/bin/chromium-browser']
+  return candidates.find(p => existsSync(p))
 }
 
 /** The built app on a loopback port; the API answers nothing, so a start lands on the login page. */
@@ -199,11 +201,13 @@ async function render(dir: string, executablePath: string): Promise<Captured> {
 
 export function prerenderLogin(): Plugin {
   let outDir = 'dist'
+  let warn = (text: string) => console.warn(text)
   return {
     name: 'tamsora-prerender-login',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
+      warn = text => config.logger.warn(`[prerender] ${text}`)
     },
     closeBundle: {
       // Before the service worker's precache list and the compressed copies read index.html.
@@ -217,7 +221,7 @@ export function prerenderLogin(): Plugin {
         const fallback = 'index.html keeps the splash only, without the prerendered login screen'
         const browser = chromiumPath()
         if (!browser) {
-          this.warn(`no Chromium (set CHROMIUM_PATH): ${fallback}`)
+          warn(`no Chromium at ${process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'} (CHROMIUM_PATH names another): ${fallback}`)
           return
         }
         try {
@@ -228,7 +232,7 @@ export function prerenderLogin(): Plugin {
           // A missing browser never fails a build; a login page that does not render does.
           if (!(e instanceof NoBrowser))
             throw e
-          this.warn(`${e.message}: ${fallback}`)
+          warn(`${e.message}: ${fallback}`)
         }
       },
     },
