@@ -143,6 +143,17 @@ function captureInPage([prefix, container]: [string, string]): Captured {
   return { html: copy.innerHTML, css: rules.join('\n') }
 }
 
+/** Holds the copy inert until the gate's verdict: a member's start never fetches its pictures. */
+export const TEMPLATE_ID = 'prerender-copy'
+
+/**
+ * Runs right after the copy is parsed, before anything paints: a visitor gets
+ * the copy, a member loses it. Digested into the CSP like the gate.
+ */
+export function unpackScript(): string {
+  return `(function(){var t=document.getElementById(${JSON.stringify(TEMPLATE_ID)});if(document.documentElement.classList.contains(${JSON.stringify(VISITOR_CLASS)}))t.replaceWith(t.content);else t.remove()})()`
+}
+
 /** How the copy and the gate share the screen: the copy over a hidden, still-starting app. */
 export function gateRules(): string {
   return [
@@ -169,7 +180,7 @@ export function withCopy(html: string, captured: Captured): string {
     return ''
   })
   return `${head}    ${style}\n  ${html.slice(html.indexOf('</head>'))}`
-    .replace('<div id="app">', `<div id="${PRERENDER_ID}">${captured.html}</div>\n    <div id="app">`)
+    .replace('<div id="app">', `<template id="${TEMPLATE_ID}"><div id="${PRERENDER_ID}">${captured.html}</div></template>\n    <script>${unpackScript()}</script>\n    <div id="app">`)
     .replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
 }
 
