@@ -10,7 +10,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import helmet from 'helmet'
-import { helmetOptions, inlineStyleDigests } from '../server/security.ts'
+import { helmetOptions, inlineScriptDigests, inlineStyleDigests } from '../server/security.ts'
 import { EMULATOR_SETTINGS, parseDeployConfigText } from '../src/config/deploy.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -37,7 +37,8 @@ export function securityHeaders(dist: string): Record<string, string> {
   if (parsed.problem)
     throw new Error(`${file}: ${parsed.problem}; the app would fall back to its built-in settings, fix the file first`)
   const docs = fs.existsSync(DOCS) ? fs.readdirSync(DOCS).filter(n => n.endsWith('.html')).map(n => path.join(DOCS, n)) : []
-  const options = helmetOptions(parsed.settings, inlineStyleDigests([path.join(dist, 'index.html'), ...docs]))
+  const pages = [path.join(dist, 'index.html'), ...docs]
+  const options = helmetOptions(parsed.settings, inlineStyleDigests(pages), inlineScriptDigests(pages))
   const headers: Record<string, string> = {}
   const res = {
     setHeader: (name: string, value: string | number | readonly string[]) => {

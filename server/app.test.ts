@@ -165,9 +165,10 @@ describe('security headers', () => {
   let k: Kit
   let built: string
   const SPLASH = 'html,body{margin:0}'
+  const GATE = 'document.documentElement.classList.add("pre-login")'
   beforeAll(async () => {
     built = fs.mkdtempSync(path.join(os.tmpdir(), 'tamsora-dist-'))
-    fs.writeFileSync(path.join(built, 'index.html'), `<!doctype html><style>${SPLASH}</style><div id="app"></div>`)
+    fs.writeFileSync(path.join(built, 'index.html'), `<!doctype html><script>${GATE}</script><script type="module" crossorigin src="/assets/index.js"></script><style>${SPLASH}</style><div id="app"></div>`)
     k = await newKit({ ...SMALL, staticDir: built })
   })
   afterAll(async () => {
@@ -185,8 +186,9 @@ describe('security headers', () => {
   ])('sends the policy, nosniff and no-referrer with %s', async (_name, url, cache) => {
     const res = await k.app.inject({ method: 'GET', url })
     const csp = String(res.headers['content-security-policy'])
-    for (const directive of [`default-src 'self'`, `script-src 'self' 'wasm-unsafe-eval'`, `img-src 'self' data: blob:`, `connect-src 'self'`, `object-src 'none'`, `base-uri 'self'`, `frame-ancestors 'none'`])
+    for (const directive of [`default-src 'self'`, `img-src 'self' data: blob:`, `connect-src 'self'`, `object-src 'none'`, `base-uri 'self'`, `frame-ancestors 'none'`])
       expect(csp.split(';')).toContain(directive)
+    expect(csp.split(';').find(d => d.startsWith('script-src'))).toMatch(/^script-src 'self' 'wasm-unsafe-eval' 'sha256-/)
     expect(csp).not.toContain('unsafe-inline')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
@@ -204,6 +206,12 @@ describe('security headers', () => {
     const doc = fs.readFileSync(path.join(STATIC_DIR, 'docs', 'privacy-notice.html'), 'utf8')
     const docStyle = /<style>([\s\S]*?)<\/style>/.exec(doc)![1]
     expect(styles).toContain(createHash('sha256').update(docStyle).digest('base64'))
+  })
+
+  it('allows the inline script of index.html by its digest, and no other inline script', async () => {
+    const res = await k.app.inject({ method: 'GET', url: '/' })
+    const scripts = String(res.headers['content-security-policy']).split(';').find(d => d.startsWith('script-src'))!
+    expect(scripts.split(' ')).toEqual(['script-src', `'self'`, `'wasm-unsafe-eval'`, `'sha256-${createHash('sha256').update(GATE).digest('base64')}'`])
   })
 })
 

@@ -22,7 +22,7 @@ import { authenticate } from './modules/auth.ts'
 import { controlPlugin, faultHook } from './modules/control.ts'
 import { modules } from './modules/index.ts'
 import { contractValidator, schemaRefusal } from './route.ts'
-import { badAddressAnswer, DEMO_CLIENT_LIMITS, helmetOptions, inlineStyleDigests, registerSecurity, TEST_CLIENT_LIMITS } from './security.ts'
+import { badAddressAnswer, DEMO_CLIENT_LIMITS, helmetOptions, inlineScriptDigests, inlineStyleDigests, registerSecurity, TEST_CLIENT_LIMITS } from './security.ts'
 import { loggerOptions, registerHealth, registerRequestLog } from './service.ts'
 
 export const STATIC_DIR = fileURLToPath(new URL('./static', import.meta.url))
@@ -170,10 +170,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
 
   const distDir = settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html')) ? path.resolve(settings.staticDir) : undefined
   const docsDir = path.join(STATIC_DIR, 'docs')
-  const policy = helmetOptions(deploy ?? servedDeploySettings(distDir), inlineStyleDigests([
+  const pages = [
     ...(distDir ? [path.join(distDir, 'index.html')] : []),
     ...fs.readdirSync(docsDir).filter(n => n.endsWith('.html')).map(n => path.join(docsDir, n)),
-  ]))
+  ]
+  const policy = helmetOptions(deploy ?? servedDeploySettings(distDir), inlineStyleDigests(pages), inlineScriptDigests(pages))
   const app = Fastify({
     logger: log ? loggerOptions(log) : false,
     // Fastify's own request lines echo URLs with tokens and codes; registerRequestLog writes redacted ones.

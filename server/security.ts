@@ -22,25 +22,36 @@ export const DEMO_CLIENT_LIMITS: Settings['clientLimits'] = { codesPerMinute: 10
 export const TEST_CLIENT_LIMITS: Settings['clientLimits'] = { codesPerMinute: 10_000, signInsPerMinute: 10_000 }
 
 const STYLE_BLOCK = /<style[^>]*>([\s\S]*?)<\/style>/gi
+/** A script written into the page (no `src`): index.html's session gate. */
+const SCRIPT_BLOCK = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi
 
-/** CSP digests of the inline style blocks of the HTML files served, so that only those blocks apply. */
-export function inlineStyleDigests(htmlFiles: readonly string[]): string[] {
+function blockDigests(htmlFiles: readonly string[], block: RegExp): string[] {
   const digests = new Set<string>()
   for (const file of htmlFiles) {
     if (!fs.existsSync(file))
       continue
-    for (const m of fs.readFileSync(file, 'utf8').matchAll(STYLE_BLOCK))
+    for (const m of fs.readFileSync(file, 'utf8').matchAll(block))
       digests.add(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
   }
   return [...digests].sort()
 }
 
+/** CSP digests of the inline style blocks of the HTML files served, so that only those blocks apply. */
+export function inlineStyleDigests(htmlFiles: readonly string[]): string[] {
+  return blockDigests(htmlFiles, STYLE_BLOCK)
+}
+
+/** CSP digests of the inline scripts of the HTML files served, so that only those run. */
+export function inlineScriptDigests(htmlFiles: readonly string[]): string[] {
+  return blockDigests(htmlFiles, SCRIPT_BLOCK)
+}
+
 /** The headers of every answer; the policy follows the deployment settings, as the web server's does (deploy/). */
-export function helmetOptions(deploy: DeploySettings, styleDigests: readonly string[]): HelmetOptions {
+export function helmetOptions(deploy: DeploySettings, styleDigests: readonly string[], scriptDigests: readonly string[] = []): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: cspDirectives(deploy, styleDigests),
+      directives: cspDirectives(deploy, styleDigests, scriptDigests),
     },
     // Calls carry tokens and codes in the query: no address leaves in a Referer.
     referrerPolicy: { policy: 'no-referrer' },

@@ -10,11 +10,14 @@ import FailedPage from '@/components/FailedPage.vue'
 import RootWrapper from '@/components/RootWrapper.vue'
 import TabbarLayout from '@/components/TabbarLayout.vue'
 import { env, loadDeployConfig, t } from '@/config'
+import { ACCESS_TOKEN_KEY, SESSION_FLAG_KEY } from '@/contract'
 import { takeSystemInfo } from '@/hooks/useSystemInfo'
 import { useTabbar } from '@/hooks/useTabbar'
+import { prefetchWalletDetail } from '@/hooks/walletPrefetch'
 import { platform } from '@/platform'
 import { installBrowserPlatform } from '@/platform/browser'
 import { whenIdle } from '@/platform/browser/idle'
+import { takeOverPrerender } from '@/platform/browser/prerender'
 import { registerServiceWorker } from '@/platform/browser/serviceWorker'
 import { showStartFailure } from '@/platform/browser/shell'
 import { errorReporter, installErrorReporting } from '@/platform/errorReporter'
@@ -29,18 +32,31 @@ import '@/styles/app.css'
 
 // The first screen is a chain (entry page → tab bar → login or dashboard);
 // its chunks load while the credentials are read, so no step waits for them.
-const FIRST_PAGES = [ENTRY_PATH, '/app/entrance/pages/login']
+// Only the member's own first page: a visitor never needs the dashboard's
+// files up front, a member never the login page's.
+const LOGIN_PATH = '/app/entrance/pages/login'
 
 async function start() {
   installBrowserPlatform()
+  // A visitor is looking at the login screen index.html carries; it stays
+  // until the app's own form is laid out beneath it.
+  const prerendered = takeOverPrerender()
   // Preloaded by index.html; only the first backend request waits for it.
   const deployed = loadDeployConfig()
-  for (const path of FIRST_PAGES)
+  const member = platform.storage.get(SESSION_FLAG_KEY) !== undefined
+  for (const path of [ENTRY_PATH, member ? HOME_PATH : LOGIN_PATH])
     void pageLoader(path)?.().catch(() => {})
   await platform.credentials.load()
 
   const systemInfo = takeSystemInfo()
   initApi({ baseURL: deployed.then(() => env('API_URL')), systemInfo })
+  if (platform.credentials.get(ACCESS_TOKEN_KEY)) {
+    // A member after all (stored before the flag existed): the splash, as before.
+    prerendered.drop()
+    // The dashboard's figures are the first thing a member waits for: ask
+    // now, alongside the page's chunks; the wallet's first reader takes it.
+    prefetchWalletDetail()
+  }
 
   const app = createApp(App)
   errorReporter.configure({ endpoint: env('ERROR_REPORT_URL'), development: import.meta.env.DEV })

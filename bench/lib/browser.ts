@@ -62,16 +62,18 @@ export interface Throttle {
   network?: boolean
   /** Disable the HTTP cache so every load is a first visit (default false). */
   noCache?: boolean
+  /** Round trip in ms instead of fast 4G's 40 (a slower mobile network). */
+  latency?: number
 }
 
 /** Applies the phone's CPU and link to one page through CDP. */
 export async function throttle(page: Page, opts: Throttle = {}): Promise<CDPSession> {
-  const { cpu = CPU_SLOWDOWN, network = true, noCache = false } = opts
+  const { cpu = CPU_SLOWDOWN, network = true, noCache = false, latency = FAST_4G.latency } = opts
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   await cdp.send('Network.enable')
   if (network)
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_4G })
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_4G, latency })
   if (noCache)
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   return cdp

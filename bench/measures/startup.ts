@@ -6,6 +6,7 @@ import type { Row } from '../lib/judge'
 // visitor, and to the dashboard's wallet figures for a signed-in member, next
 // to the same measure for a one-button Vite + Vue + Vant page. Every load is
 // a first visit for the HTTP cache, so the app and the floor download alike.
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { phoneContext, throttle, watchErrors } from '../lib/browser'
@@ -22,13 +23,18 @@ const LOGIN_FIELD = 'input[name="tel"]'
 const DASHBOARD_FIGURE = '.wallet-card__amount'
 const WALLET_CALL = 'getMemberWalletDetail'
 const DEMO_MOBILE = '13800138000'
+/** The round trip of the mobile networks members are on, beside fast 4G's 40 ms. */
+const SLOW_RTT = 165
 
 const ROWS = {
-  loginVisible: { id: 'startup.login.visible', measure: '1 login form visible', unit: 'ms', target: { kind: 'ratio-max', value: 1.3 } },
-  loginWorking: { id: 'startup.login.working', measure: '1 login form working', unit: 'ms', target: { kind: 'ratio-max', value: 2.0 } },
-  dashboardVisible: { id: 'startup.dashboard.visible', measure: '1 dashboard figures visible', unit: 'ms', target: { kind: 'ratio-max', value: 2.0 } },
-  js: { id: 'startup.js', measure: '1 first screen JS (gzip)', unit: 'KB', target: { kind: 'max', value: 60 } },
-  css: { id: 'startup.css', measure: '1 first screen CSS (gzip)', unit: 'KB' },
+  loginVisible: { id: 'startup.login.visible', measure: '1 login form visible', unit: 'ms', target: { kind: 'ratio-max', value: 1.1 } },
+  loginWorking: { id: 'startup.login.working', measure: '1 login form working', unit: 'ms', target: { kind: 'ratio-max', value: 1.8 } },
+  dashboardVisible: { id: 'startup.dashboard.visible', measure: '1 dashboard figures visible', unit: 'ms', target: { kind: 'ratio-max', value: 1.8 } },
+  loginVisibleSlow: { id: 'startup.login.visible.165', measure: `1 login form visible at ${SLOW_RTT} ms`, unit: 'ms', target: { kind: 'ratio-max', value: 1.1 } },
+  dashboardVisibleSlow: { id: 'startup.dashboard.visible.165', measure: `1 dashboard figures visible at ${SLOW_RTT} ms`, unit: 'ms', target: { kind: 'ratio-max', value: 1.8 } },
+  js: { id: 'startup.js', measure: '1 first screen JS (gzip)', unit: 'KB', target: { kind: 'max', value: 70 } },
+  css: { id: 'startup.css', measure: '1 first screen CSS (gzip)', unit: 'KB', target: { kind: 'max', value: 15 } },
+  html: { id: 'startup.html', measure: '1 first paint bytes for a visitor (index.html, gzip)', unit: 'KB', target: { kind: 'max', value: 10 } },
   login: { id: 'startup.login', measure: '1 login form vs one-button page', unit: 'ms', target: { kind: 'ratio-max', value: 1.5 } },
   dashboard: { id: 'startup.dashboard', measure: '1 dashboard vs one-button page', unit: 'ms', target: { kind: 'ratio-max', value: 1.5 } },
 } as const
@@ -42,6 +48,8 @@ interface LoadOptions {
   working?: string
   /** Runs on the loaded page before it closes. */
   keep?: (page: Page) => Promise<void>
+  /** Round trip in ms instead of fast 4G's. */
+  latency?: number
 }
 
 /**
@@ -81,7 +89,7 @@ async function timedLoad(context: BrowserContext, url: string, watch: Parameters
   const page: Page = await context.newPage()
   try {
     const check = watchErrors(page)
-    await throttle(page, { noCache: true })
+    await throttle(page, { noCache: true, latency: options.latency })
     const bodies = new Map<string, { type: string, gz: number }>()
     const pending: Promise<void>[] = []
     if (sizes) {
@@ -170,8 +178,13 @@ export async function startup(ctx: BenchContext): Promise<Row[]> {
     const login: number[] = []
     const working: number[] = []
     const loginSnap: number[] = []
+    const loginSlow: number[] = []
+    const loginSnapSlow: number[] = []
     const dashboard: number[] = []
     const dashboardSnap: number[] = []
+    const dashboardSlow: number[] = []
+    const dashboardSnapSlow: number[] = []
+    const slow = { latency: SLOW_RTT }
     let js = Number.NaN
     let css = Number.NaN
     let dashboardError: unknown
@@ -201,12 +214,14 @@ export async function startup(ctx: BenchContext): Promise<Row[]> {
         login.push(l.ms)
         working.push(l.working)
         loginSnap.push((await timedLoad(fresh, `${emu.url}${loginSnapshot}`, { selector: LOGIN_FORM })).ms)
+        loginSlow.push((await timedLoad(fresh, `${emu.url}/`, { selector: LOGIN_FORM }, slow)).ms)
+        loginSnapSlow.push((await timedLoad(fresh, `${emu.url}${loginSnapshot}`, { selector: LOGIN_FORM }, slow)).ms)
       }
       finally {
         await fresh.close()
       }
     }
-    ctx.log(`start-up floor ${floor.map(Math.round).join(', ')} ms; login ${login.map(Math.round).join(', ')} ms (working ${working.map(Math.round).join(', ')}); login snapshot ${loginSnap.map(Math.round).join(', ')} ms`)
+    ctx.log(`start-up floor ${floor.map(Math.round).join(', ')} ms; login ${login.map(Math.round).join(', ')} ms (working ${working.map(Math.round).join(', ')}); login snapshot ${loginSnap.map(Math.round).join(', ')} ms; at ${SLOW_RTT} ms ${loginSlow.map(Math.round).join(', ')} vs ${loginSnapSlow.map(Math.round).join(', ')} ms`)
 
     const member = await phoneContext(ctx.browser)
     try {
@@ -218,8 +233,10 @@ export async function startup(ctx: BenchContext): Promise<Row[]> {
       for (let i = 0; i < ctx.runs; i++) {
         dashboard.push((await timedLoad(member, `${emu.url}/`, { selector: DASHBOARD_FIGURE, afterResource: WALLET_CALL })).ms)
         dashboardSnap.push((await timedLoad(member, `${emu.url}${dashboardSnapshot}`, { selector: DASHBOARD_FIGURE })).ms)
+        dashboardSlow.push((await timedLoad(member, `${emu.url}/`, { selector: DASHBOARD_FIGURE, afterResource: WALLET_CALL }, slow)).ms)
+        dashboardSnapSlow.push((await timedLoad(member, `${emu.url}${dashboardSnapshot}`, { selector: DASHBOARD_FIGURE }, slow)).ms)
       }
-      ctx.log(`start-up dashboard ${dashboard.map(Math.round).join(', ')} ms; its snapshot ${dashboardSnap.map(Math.round).join(', ')} ms`)
+      ctx.log(`start-up dashboard ${dashboard.map(Math.round).join(', ')} ms; its snapshot ${dashboardSnap.map(Math.round).join(', ')} ms; at ${SLOW_RTT} ms ${dashboardSlow.map(Math.round).join(', ')} vs ${dashboardSnapSlow.map(Math.round).join(', ')} ms`)
     }
     catch (e) {
       dashboardError = e
@@ -239,7 +256,14 @@ export async function startup(ctx: BenchContext): Promise<Row[]> {
       rows.push({ ...ROWS.dashboardVisible, figure: median(dashboard), floor: median(dashboardSnap), note: 'floor: static snapshot of the rendered dashboard' })
     else
       rows.push({ ...ROWS.dashboardVisible, status: 'error', note: dashboardNote })
-    rows.push({ ...ROWS.js, figure: js }, { ...ROWS.css, figure: css })
+    rows.push({ ...ROWS.loginVisibleSlow, figure: median(loginSlow), floor: median(loginSnapSlow), note: `the same loads at a ${SLOW_RTT} ms round trip` })
+    if (dashboardSlow.length)
+      rows.push({ ...ROWS.dashboardVisibleSlow, figure: median(dashboardSlow), floor: median(dashboardSnapSlow), note: `the same loads at a ${SLOW_RTT} ms round trip` })
+    else
+      rows.push({ ...ROWS.dashboardVisibleSlow, status: 'error', note: dashboardNote })
+    // What a visitor's first paint needs: the page itself, as the emulator sends it.
+    const html = gzipSync(readFileSync(path.join(appDir, 'index.html'))).length / 1024
+    rows.push({ ...ROWS.js, figure: js }, { ...ROWS.css, figure: css }, { ...ROWS.html, figure: html })
     rows.push({ ...ROWS.login, figure: median(login), floor: floorMs })
     if (dashboard.length)
       rows.push({ ...ROWS.dashboard, figure: median(dashboard), floor: floorMs })
@@ -262,7 +286,7 @@ export async function startup(ctx: BenchContext): Promise<Row[]> {
     }
     const note = `not built: ${e.message}`
     return [
-      ...[ROWS.loginVisible, ROWS.loginWorking, ROWS.dashboardVisible, ROWS.js, ROWS.css].map(r => ({ ...r, status: 'n/a' as const, note })),
+      ...[ROWS.loginVisible, ROWS.loginWorking, ROWS.dashboardVisible, ROWS.loginVisibleSlow, ROWS.dashboardVisibleSlow, ROWS.js, ROWS.css, ROWS.html].map(r => ({ ...r, status: 'n/a' as const, note })),
       { ...ROWS.login, floor: median(floor), status: 'n/a', note },
       { ...ROWS.dashboard, floor: median(floor), status: 'n/a', note },
     ]

@@ -124,14 +124,15 @@ export function mediaOrigins(s: DeploySettings): string[] {
  * exception says what needs it. `styleDigests` are the CSP digests of the
  * inline style blocks of the HTML files served.
  */
-export function cspDirectives(s: DeploySettings, styleDigests: readonly string[]): Record<string, string[]> {
+export function cspDirectives(s: DeploySettings, styleDigests: readonly string[], scriptDigests: readonly string[] = []): Record<string, string[]> {
   const media = mediaOrigins(s)
   const api = httpOrigin(s.API_URL)
   return {
     'default-src': ['\'self\''],
     // File digests are computed by a WebAssembly MD5; compiling it needs this (it allows no JavaScript eval).
-    'script-src': ['\'self\'', '\'wasm-unsafe-eval\''],
-    // The splash screen (index.html) and the agreement documents carry one inline style block each, allowed by digest.
+    // index.html's session gate runs before any file arrives, allowed by digest.
+    'script-src': ['\'self\'', '\'wasm-unsafe-eval\'', ...scriptDigests],
+    // The splash screen with the prerendered login screen (index.html) and the agreement documents carry inline style blocks, allowed by digest.
     // Styles set from script (the kit's and Vue's style bindings) go through the CSSOM and need nothing here.
     'style-src': ['\'self\'', ...styleDigests],
     'img-src': ['\'self\'', 'data:', 'blob:', ...media],

@@ -43,6 +43,11 @@ export const REFRESH_TOKEN_KEY = 'tamsora.refreshToken'
 export const USER_INFO_KEY = 'tamsora.userInfo'
 export const LAST_UPDATE_CHECK_KEY = 'tamsora.lastUpdateCheck'
 export const DEVICE_ID_KEY = 'tamsora.deviceId'
+/**
+ * Plain storage, no secret in it: set while the credential store holds a
+ * value, so index.html can tell a visitor from a member before any script.
+ */
+export const SESSION_FLAG_KEY = 'tamsora.session'
 
 export const PAGE_SIZE = 10
 

@@ -5,6 +5,7 @@ import type { RequestStateReturn } from './useRequestState'
 import type { WalletDetail as WalletRecord } from '@/contract'
 import { api } from '@/api'
 import { useRequestState } from './useRequestState'
+import { takePrefetchedWalletDetail } from './walletPrefetch'
 
 /**
  * The wallet as the screens hold it: the record of `wallet.getMemberWalletDetail`,
@@ -24,7 +25,7 @@ export interface WalletDetailOptions {
 
 export function useWalletDetail(options: WalletDetailOptions = {}): RequestStateReturn<WalletDetail, [], WalletDetail | undefined> {
   const { reloadable = false, fallback } = options
-  return useRequestState(() => api.wallet.getMemberWalletDetail(), {
+  return useRequestState(() => takePrefetchedWalletDetail() ?? api.wallet.getMemberWalletDetail(), {
     blocking: true,
     select: envelope => envelope.data ?? {},
     fallback,

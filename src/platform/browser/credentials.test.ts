@@ -141,3 +141,30 @@ describe('credential store', () => {
     expect(store.get('access')).toBe(TOKEN)
   })
 })
+
+describe('the session flag beside the credential store', () => {
+  it('is set with the first credential, stays while one is held and goes with the last', async () => {
+    const held: boolean[] = []
+    const store = createCredentialStore(memoryVault().vault, { onHeld: h => void held.push(h) })
+    await store.load()
+    await store.set('tamsora.accessToken', TOKEN)
+    await store.set('tamsora.refreshToken', REFRESH)
+    await store.remove('tamsora.accessToken')
+    await store.set('tamsora.refreshToken', '')
+    expect(held).toEqual([false, true, true, true, false])
+  })
+
+  it.each([
+    ['values that open', true, true],
+    ['values sealed under a key that is gone', false, false],
+  ])('after a start with %s it says whether the member is still signed in', async (_, sameKey, expected) => {
+    const { vault, records } = memoryVault()
+    await createCredentialStore(vault).set('tamsora.accessToken', TOKEN)
+    if (!sameKey)
+      records.delete('key')
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const held: boolean[] = []
+    await createCredentialStore(vault, { onHeld: h => void held.push(h) }).load()
+    expect(held).toEqual([expected])
+  })
+})

@@ -50,7 +50,17 @@ function newKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
 }
 
-export function createCredentialStore(vault: CredentialVault = indexedDbVault()): CredentialStore {
+export interface CredentialStoreOptions {
+  /**
+   * Told whether any credential is held, after each load and write: index.html
+   * reads a plain flag of it to show a visitor the login screen before any
+   * script. Never given a value.
+   */
+  onHeld?: (held: boolean) => void
+}
+
+export function createCredentialStore(vault: CredentialVault = indexedDbVault(), options: CredentialStoreOptions = {}): CredentialStore {
+  const { onHeld = () => {} } = options
   const memory = new Map<string, string>()
   // Names written since start-up: load() must not put an older stored copy over them.
   const touched = new Set<string>()
@@ -118,43 +128,15 @@ export function createCredentialStore(vault: CredentialVault = indexedDbVault())
   function remove(name: string): Promise<void> {
     touched.add(name)
     memory.delete(name)
+    onHeld(memory.size > 0)
     return enqueue(name, () => vault.del(VALUE_PREFIX + name))
   }
 
   return {
     async load() {
-      let records: Array<[string, unknown]>
-      try {
-        records = await vault.entries()
-      }
-      catch (e) {
-        warnUnavailable(e)
-        return
-      }
-      const values = records.filter(([record]) => typeof record === 'string' && record.startsWith(VALUE_PREFIX))
-      // A first visit has nothing to open: the key is made on the first write,
-      // not on the start-up path.
-      if (!values.length)
-        return
-      const key = await ensureKey()
-      if (!persistent)
-        return
-      for (const [record, sealed] of values) {
-        const name = record.slice(VALUE_PREFIX.length)
-        try {
-          if (!isSealed(sealed))
-            throw new Error('not a sealed value')
-          const value = await open(name, sealed, key)
-          if (!touched.has(name))
-            memory.set(name, value)
-        }
-        catch {
-          // Sealed under a key that is gone (or damaged): it can never be read
-          // again, so it is dropped and the member simply signs in anew.
-          console.warn(`[credentials] dropped "${name}": it could not be decrypted`)
-          await vault.del(record).catch(() => {})
-        }
-      }
+      await loadSealed()
+      // Also rights a flag left by storage cleared in part (the database gone, the flag kept).
+      onHeld(memory.size > 0)
     },
 
     get(name) {
@@ -166,9 +148,45 @@ export function createCredentialStore(vault: CredentialVault = indexedDbVault())
         return remove(name)
       touched.add(name)
       memory.set(name, value)
+      onHeld(true)
       return enqueue(name, async () => vault.set(VALUE_PREFIX + name, await seal(name, value)))
     },
 
     remove,
+  }
+
+  async function loadSealed(): Promise<void> {
+    let records: Array<[string, unknown]>
+    try {
+      records = await vault.entries()
+    }
+    catch (e) {
+      warnUnavailable(e)
+      return
+    }
+    const values = records.filter(([record]) => typeof record === 'string' && record.startsWith(VALUE_PREFIX))
+    // A first visit has nothing to open: the key is made on the first write,
+    // not on the start-up path.
+    if (!values.length)
+      return
+    const key = await ensureKey()
+    if (!persistent)
+      return
+    for (const [record, sealed] of values) {
+      const name = record.slice(VALUE_PREFIX.length)
+      try {
+        if (!isSealed(sealed))
+          throw new Error('not a sealed value')
+        const value = await open(name, sealed, key)
+        if (!touched.has(name))
+          memory.set(name, value)
+      }
+      catch {
+        // Sealed under a key that is gone (or damaged): it can never be read
+        // again, so it is dropped and the member simply signs in anew.
+        console.warn(`[credentials] dropped "${name}": it could not be decrypted`)
+        await vault.del(record).catch(() => {})
+      }
+    }
   }
 }

@@ -7,7 +7,7 @@
 // to 0 while a toast is up, the toast is left alone: screens commonly show the
 // failure in `catch` and hide the indicator in `finally`.
 import type { FeedbackPlatform, ToastOptions } from '../types'
-import { closeToast, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import { hasOverlay } from '../overlays'
 import { pageStack } from '../pageStack'
 import 'vant/es/toast/style'

@@ -1,4 +1,4 @@
-import { showImagePreview } from 'vant'
+import { showImagePreview } from 'vant/es/image-preview'
 import { openOverlay } from '../overlays'
 import { pageStack } from '../pageStack'
 import 'vant/es/image-preview/style'

@@ -1,4 +1,5 @@
 // The browser implementations of the platform, installed once at start-up.
+import { SESSION_FLAG_KEY } from '@/contract'
 import { installPlatform } from '..'
 import { createCredentialStore } from './credentials'
 import { createDevicePlatform } from './device'
@@ -17,7 +18,7 @@ export function installBrowserPlatform(): void {
   installPlatform({
     http: createHttpTransport(),
     storage,
-    credentials: createCredentialStore(),
+    credentials: createCredentialStore(undefined, { onHeld: held => storage.set(SESSION_FLAG_KEY, held || undefined) }),
     system: createSystemPlatform({ storage }),
     feedback: createFeedbackPlatform(),
     files,
