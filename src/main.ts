@@ -16,6 +16,7 @@ import { useTabbar } from '@/hooks/useTabbar'
 import { prefetchWalletDetail } from '@/hooks/walletPrefetch'
 import { platform } from '@/platform'
 import { installBrowserPlatform } from '@/platform/browser'
+import { loadToastKit } from '@/platform/browser/feedback'
 import { whenIdle } from '@/platform/browser/idle'
 import { takeOverPrerender } from '@/platform/browser/prerender'
 import { registerServiceWorker } from '@/platform/browser/serviceWorker'
@@ -108,6 +109,8 @@ async function start() {
   await pageStack.launch(ENTRY_PATH)
   // After the first page: the worker's precache downloads would compete with it.
   void registerServiceWorker()
+  // The first toast (a refused code, say) should not wait for the kit's code.
+  whenIdle(() => void loadToastKit().catch(() => {}))
 }
 
 declare module 'vue' {

@@ -7,10 +7,8 @@
 // to 0 while a toast is up, the toast is left alone: screens commonly show the
 // failure in `catch` and hide the indicator in `finally`.
 import type { FeedbackPlatform, ToastOptions } from '../types'
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import { hasOverlay } from '../overlays'
 import { pageStack } from '../pageStack'
-import 'vant/es/toast/style'
 
 export const DEFAULT_TOAST_DURATION = 2000
 
@@ -21,14 +19,52 @@ export interface ToastKit {
   close: () => void
 }
 
+type KitToast = typeof import('vant/es/toast')
+
+let kitToast: KitToast | undefined
+let waiting: Array<(toast: KitToast) => void> | undefined
+
+// The kit's toast (with its popup and overlay) is fetched on first use, not
+// with the first screen. What is asked before it arrives runs then, in order,
+// so the screen ends as if it had been there all along. If the fetch fails the
+// waiting calls are dropped and the next call tries again.
+function withKitToast(run: (toast: KitToast) => void): void {
+  if (kitToast) {
+    run(kitToast)
+    return
+  }
+  if (!waiting) {
+    const queue: Array<(toast: KitToast) => void> = []
+    waiting = queue
+    void loadToastKit().then((toast) => {
+      kitToast = toast
+      waiting = undefined
+      for (const next of queue)
+        next(toast)
+    }, () => {
+      waiting = undefined
+    })
+  }
+  waiting.push(run)
+}
+
+/** Fetches the kit's toast ahead of its first use (after the first screen). */
+export function loadToastKit(): Promise<KitToast> {
+  return Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([toast]) => toast)
+}
+
 export const vantToastKit: ToastKit = {
-  text: ({ message, type, duration, forbidClick, position }) => {
-    showToast({ message, type, duration, forbidClick, position, wordBreak: 'break-word' })
+  text: ({ message, type, duration, forbidClick, position }) => withKitToast((toast) => {
+    toast.showToast({ message, type, duration, forbidClick, position, wordBreak: 'break-word' })
+  }),
+  loading: message => withKitToast((toast) => {
+    toast.showLoadingToast({ message, forbidClick: true, duration: 0 })
+  }),
+  // Nothing can be up before the kit has been asked for.
+  close: () => {
+    if (kitToast || waiting)
+      withKitToast(toast => toast.closeToast())
   },
-  loading: (message) => {
-    showLoadingToast({ message, forbidClick: true, duration: 0 })
-  },
-  close: () => closeToast(),
 }
 
 const toastType = {
