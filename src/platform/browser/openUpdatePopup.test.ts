@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { openUpdatePopup } from './openUpdatePopup'
 
 function button(text: string): HTMLButtonElement {
@@ -19,8 +18,7 @@ describe('update popup', () => {
   it('shows the new version and reloads on "立即更新"', async () => {
     const reload = vi.fn()
     openUpdatePopup('1.2.0', reload)
-    await nextTick()
-    expect(document.body.textContent).toContain('发现新版本')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('发现新版本'))
     expect(document.body.textContent).toContain('V1.2.0')
     button('立即更新').click()
     expect(reload).toHaveBeenCalledOnce()
@@ -30,9 +28,8 @@ describe('update popup', () => {
     const reload = vi.fn()
     openUpdatePopup('1.2.0', reload)
     openUpdatePopup('1.3.0', reload)
-    await nextTick()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('V1.3.0'))
     expect(document.querySelectorAll('.update-popup-host')).toHaveLength(1)
-    expect(document.body.textContent).toContain('V1.3.0')
     button('稍后再说').click()
     await vi.waitFor(() => expect(document.querySelector('.update-popup-host')).toBeNull())
     expect(reload).not.toHaveBeenCalled()

@@ -1,7 +1,10 @@
 // Mounts the update popup over the whole app.
-import { createApp, h } from 'vue'
+import { createApp, defineAsyncComponent, h } from 'vue'
 import { reloadToNewestBuild } from './serviceWorker'
-import UpdatePopup from './UpdatePopup.vue'
+
+// Few starts ever find a newer build: the popup's code (and the kit's popup)
+// comes when one does.
+const UpdatePopup = defineAsyncComponent(() => import('./UpdatePopup.vue'))
 
 export interface UpdatePopupHandle { close: () => void }
 
