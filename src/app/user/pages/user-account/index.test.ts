@@ -48,10 +48,10 @@ describe('sign-out from account and security', () => {
 
   it('keeps the box open while signing out, then toasts after 100 ms and relaunches login', async () => {
     const { events, answer, fake, user } = await openAccount()
-    vi.useFakeTimers()
     buttonByText('退出登录').click()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(document.body.textContent).toContain('确定要退出登录当前账号吗？')
+    // The box's code arrives on its first opening.
+    await vi.waitFor(() => expect(document.body.textContent).toContain('确定要退出登录当前账号吗？'))
+    vi.useFakeTimers()
     buttonByText('确定').click()
     await vi.advanceTimersByTimeAsync(0)
     expect(events).toEqual(['open', 'show:正在退出登录', 'loginOut'])
@@ -76,7 +76,8 @@ describe('sign-out from account and security', () => {
     const { events, user } = await openAccount()
     const home = paths()
     buttonByText('退出登录').click()
-    await vi.waitFor(() => expect(events).toEqual(['open']))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('确定要退出登录当前账号吗？'))
+    expect(events).toEqual(['open'])
     buttonByText('取消').click()
     await vi.waitFor(() => expect(events).toEqual(['open', 'close']))
     await new Promise(r => setTimeout(r, 150))
