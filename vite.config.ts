@@ -21,7 +21,8 @@ const iconFont = deferIconFont()
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component here is written with setup; the options API's code stays out.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [directVantResolver()], dts: false, dirs: [] }),
     iconFont,
     // The version of this project, wherever the build is started from.
