@@ -21,8 +21,7 @@ const iconFont = deferIconFont()
 
 export default defineConfig({
   plugins: [
-    // Every component here is written with setup; the options API's code stays out.
-    vue({ features: { optionsAPI: false } }),
+    vue(),
     Components({ resolvers: [directVantResolver()], dts: false, dirs: [] }),
     iconFont,
     // The version of this project, wherever the build is started from.
