@@ -7,6 +7,7 @@ import { initApi, setEndSessionHandler } from '@/api'
 import App from '@/App.vue'
 import DefaultLayout from '@/components/DefaultLayout.vue'
 import FailedPage from '@/components/FailedPage.vue'
+import { loadMessageBoxDialog } from '@/components/lazyMessageBoxDialog'
 import RootWrapper from '@/components/RootWrapper.vue'
 import TabbarLayout from '@/components/TabbarLayout.vue'
 import { env, loadDeployConfig, t } from '@/config'
@@ -109,8 +110,11 @@ async function start() {
   await pageStack.launch(ENTRY_PATH)
   // After the first page: the worker's precache downloads would compete with it.
   void registerServiceWorker()
-  // The first toast (a refused code, say) should not wait for the kit's code.
-  whenIdle(() => void loadToastKit().catch(() => {}))
+  // The first toast (a refused code, say) or box should not wait for its code.
+  whenIdle(() => {
+    void loadToastKit().catch(() => {})
+    void loadMessageBoxDialog().catch(() => {})
+  })
 }
 
 declare module 'vue' {
