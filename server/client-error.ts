@@ -4,19 +4,8 @@ import type { HelmetOptions } from 'helmet'
 // runs: the answer is written on the socket by hand, as the envelope with the
 // headers of every answer.
 import type { Socket } from 'node:net'
-import helmet from 'helmet'
 import { INVALID_INPUT_CODE } from '../src/contract/index.ts'
-
-/** The headers helmet sets with these options, collected once. */
-function helmetHeaders(options: HelmetOptions): Array<[string, string]> {
-  const headers = new Map<string, string>()
-  const res = {
-    setHeader: (name: string, value: unknown) => headers.set(name.toLowerCase(), String(value)),
-    removeHeader: (name: string) => headers.delete(name.toLowerCase()),
-  }
-  helmet(options)({} as never, res as never, () => {})
-  return [...headers]
-}
+import { securityHeaders } from './security.ts'
 
 function textFor(err: NodeJS.ErrnoException): string {
   if (err.code === 'HPE_HEADER_OVERFLOW')
@@ -29,7 +18,7 @@ function textFor(err: NodeJS.ErrnoException): string {
 
 /** Fastify's `clientErrorHandler`: nothing of the request is echoed. */
 export function clientErrorAnswer(options: HelmetOptions) {
-  const head = helmetHeaders(options).map(([name, value]) => `${name}: ${value}\r\n`).join('')
+  const head = securityHeaders(options).map(([name, value]) => `${name}: ${value}\r\n`).join('')
   return (err: NodeJS.ErrnoException, socket: Socket) => {
     // A reset connection has nobody to answer.
     if (err.code === 'ECONNRESET' || socket.destroyed)
