@@ -4,10 +4,10 @@
 import type { WorkerInfo } from '@playwright/test'
 import type { ChildProcess } from 'node:child_process'
 import { spawn } from 'node:child_process'
-import net from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test as base } from '@playwright/test'
+import { portIsFree } from '../scripts/free-port.mjs'
 import { e2ePortBase } from './settings'
 
 const root = path.resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -27,14 +27,6 @@ export interface Emulator {
  */
 export function workerPort(info: Pick<WorkerInfo, 'parallelIndex' | 'config'>, slot = 0): number {
   return e2ePortBase() + slot * info.config.workers + info.parallelIndex
-}
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = net.createServer()
-    probe.once('error', () => resolve(false))
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
-  })
 }
 
 function exited(child: ChildProcess): Promise<void> {

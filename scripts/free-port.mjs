@@ -10,3 +10,12 @@ export function freePort() {
     }).on('error', reject)
   })
 }
+
+/** Whether nothing listens on `port` of loopback right now. */
+export function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer()
+    probe.once('error', () => resolve(false))
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
+  })
+}
