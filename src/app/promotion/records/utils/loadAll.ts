@@ -1,12 +1,14 @@
 // Every page of a list, one after another, for a statement: bounded, so a
 // huge list cannot fill the phone's memory, and stoppable at any point.
 
+import { PAGE_SIZE } from '@/contract'
+
 export type PageFetch<Row> = (pageNum: number, pageSize: number, signal: AbortSignal) => Promise<Row[]>
 
 export interface LoadAllOptions {
   /** The most rows kept (default 2000); more are left out and `cut` says so. */
   limit?: number
-  /** Rows asked for per page (default 10: what every list of the backend pages by). */
+  /** Rows asked for per page (default `PAGE_SIZE`: what every list of the backend pages by). */
   pageSize?: number
   /** Stops the loop: the request in flight is aborted and no other is sent. */
   signal?: AbortSignal
@@ -37,7 +39,7 @@ export class PageLoadFailed extends Error {
 }
 
 export async function loadAll<Row>(fetchPage: PageFetch<Row>, options: LoadAllOptions = {}): Promise<LoadAllResult<Row>> {
-  const { limit = 2000, pageSize = 10, signal = new AbortController().signal, onProgress } = options
+  const { limit = 2000, pageSize = PAGE_SIZE, signal = new AbortController().signal, onProgress } = options
   const rows: Row[] = []
 
   async function page(pageNum: number): Promise<Row[]> {
