@@ -4,6 +4,7 @@
 // file host; a colour is a colour, never `url(…)` or a second declaration; an
 // icon is a name. Anything else counts as absent.
 import { env } from '@/config'
+import { httpOrigin } from '@/config/deploy'
 import { platform } from '@/platform'
 
 // Stands in for the app's origin where the page has none (tests, a file:// page).
@@ -11,18 +12,8 @@ const NO_ORIGIN = 'http://app.invalid'
 
 /** Origins a picture may come from: the app's own, the deployment's file hosts and the hosts of the configured backend and file bases. */
 function pictureOrigins(own: string): Set<string> {
-  const origins = new Set([own])
   const bases = [...env('FILE_HOSTS').split(/\s+/), env('API_URL'), env('STATIC_URL'), env('BASE_PATH')]
-  for (const base of bases) {
-    try {
-      if (/^https?:\/\//i.test(base))
-        origins.add(new URL(base).origin)
-    }
-    catch {
-      // A malformed setting names no host.
-    }
-  }
-  return origins
+  return new Set([own, ...bases.map(httpOrigin).filter((o): o is string => o !== undefined)])
 }
 
 /**
